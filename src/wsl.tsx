@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+import { colors } from './theme';
+
+/** The signed-in user's session, read and written by name from anywhere in the app. */
+export const wsl = {
+  globalusername: '',
+  globalloginstatus: false,
+  globaltoken: 'unsetpush',
+  globaltype: '',
+  globaltypename: '',
+  globalclientid: '',
+  globalprovince: '',
+  globalsection: '',
+  globalticketstype: false,
+};
+
+export type Session = typeof wsl;
+
+export const pushTokenPlaceholder = 'unsetpush';
+
+/** Which shipment list a list screen shows; the value is the shipment state it asks for. */
+export const Pages = {
+  wtickets: 0,
+  stickets: 1,
+  ptickets: 2,
+} as const;
+export type Pages = (typeof Pages)[keyof typeof Pages];
+
+/** A courier whose section is its whole province may pick any section of it. */
+export function isProvinceWideCourier(type: string, province: string, section: string): boolean {
+  return type === '0' && province === section;
+}
+
+type PendingDialog = { message: string; close: () => void };
+let pending: PendingDialog[] = [];
+const listeners = new Set<(dialogs: PendingDialog[]) => void>();
+
+function publish(next: PendingDialog[]) {
+  pending = next;
+  listeners.forEach((listener) => listener(pending));
+}
+
+/** Shows the shared message dialog and resolves once the user has closed it. */
+export function showdialog(message: string): Promise<void> {
+  return new Promise((resolve) => {
+    const dialog: PendingDialog = {
+      message,
+      close: () => {
+        publish(pending.filter((entry) => entry !== dialog));
+        resolve();
+      },
+    };
+    publish([...pending, dialog]);
+  });
+}
+
+/** Mounted once at the application root; renders the dialogs that `showdialog` queues. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState(pending);
+  useEffect(() => {
+    listeners.add(setDialogs);
+    return () => {
+      listeners.delete(setDialogs);
+    };
+  }, []);
+  const current = dialogs[0];
+  return (
+    <Portal>
+      <Dialog visible={current !== undefined} onDismiss={current?.close} style={styles.dialog}>
+        <Dialog.Content>
+          <Text style={styles.message}>{current?.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={current?.close} textColor={colors.okGreen} accessibilityRole="button">
+            Ok
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white, direction: 'rtl' },
+  message: { writingDirection: 'rtl', textAlign: 'right', fontSize: 16 },
+  actions: { justifyContent: 'flex-start' },
+});
