@@ -1,0 +1,275 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+export const DEFAULT_DB_PATH = join(import.meta.dirname, 'data', 'demo.sqlite');
+
+export function dbPathFromEnv(): string {
+  return process.env.DB_PATH || DEFAULT_DB_PATH;
+}
+
+// The app offers exactly these provinces in this order; the first section of each is the
+// province itself, which is what a courier covering the whole province is registered with.
+export const PROVINCE_SECTIONS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  ['أربيل', ['عنكاوة', 'شقلاوة', 'كويسنجق', 'سوران', 'مخمور']],
+  ['الرمادي', ['الفلوجة', 'هيت', 'حديثة', 'عانة', 'القائم']],
+  ['الحلة', ['المحاويل', 'الهاشمية', 'المسيب', 'الإسكندرية']],
+  [
+    'بغداد',
+    [
+      'الكرادة',
+      'المنصور',
+      'الأعظمية',
+      'الكاظمية',
+      'الدورة',
+      'زيونة',
+      'البياع',
+      'الشعلة',
+      'مدينة الصدر',
+      'الغزالية',
+      'اليرموك',
+      'الجادرية',
+      'السيدية',
+      'الحرية',
+      'بغداد الجديدة',
+      'الزعفرانية',
+      'الشعب',
+    ],
+  ],
+  ['البصرة', ['العشار', 'الزبير', 'أبو الخصيب', 'القرنة', 'شط العرب', 'الفاو']],
+  ['حلبجة', ['سيد صادق', 'خورمال', 'بيارة']],
+  ['دهوك', ['زاخو', 'العمادية', 'سميل', 'عقرة']],
+  ['الديوانية', ['الشامية', 'عفك', 'الحمزة']],
+  ['بعقوبة', ['المقدادية', 'الخالص', 'بلدروز', 'خانقين']],
+  ['الناصرية', ['الشطرة', 'سوق الشيوخ', 'الرفاعي', 'الجبايش']],
+  ['السليمانية', ['رانية', 'دوكان', 'جمجمال', 'بنجوين']],
+  ['صلاح الدين', ['تكريت', 'سامراء', 'بيجي', 'الدور', 'بلد', 'الشرقاط']],
+  ['كركوك', ['الحويجة', 'داقوق', 'الدبس']],
+  ['كربلاء', ['الهندية', 'عين التمر', 'الحر']],
+  ['السماوة', ['الرميثة', 'الخضر', 'الوركاء']],
+  ['العمارة', ['الكحلاء', 'المجر الكبير', 'علي الغربي', 'الميمونة']],
+  ['النجف', ['الكوفة', 'المناذرة', 'المشخاب']],
+  ['الموصل', ['تلعفر', 'الحمدانية', 'سنجار', 'بعشيقة']],
+  ['الكوت', ['الصويرة', 'النعمانية', 'الحي', 'العزيزية']],
+];
+
+export const KIND_NAMES: Readonly<Record<string, string>> = {
+  '0': 'مندوب',
+  '1': 'عميل',
+  '2': 'كنترول',
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  pass_salt TEXT NOT NULL,
+  pass_hash TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('0', '1', '2')),
+  typename TEXT NOT NULL,
+  name TEXT NOT NULL,
+  company TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL,
+  section TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 0,
+  push_token TEXT
+);
+CREATE INDEX IF NOT EXISTS accounts_name ON accounts (name);
+CREATE INDEX IF NOT EXISTS accounts_company ON accounts (company);
+
+CREATE TABLE IF NOT EXISTS sections (
+  id INTEGER PRIMARY KEY,
+  province TEXT NOT NULL,
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  UNIQUE (province, name)
+);
+
+CREATE TABLE IF NOT EXISTS shipments (
+  id INTEGER PRIMARY KEY,
+  ticket_number TEXT NOT NULL,
+  client_id INTEGER NOT NULL REFERENCES accounts (id),
+  province TEXT NOT NULL,
+  section TEXT NOT NULL,
+  location TEXT NOT NULL,
+  customer_name TEXT NOT NULL,
+  customer_phone TEXT NOT NULL,
+  cost INTEGER NOT NULL,
+  charge INTEGER NOT NULL,
+  courier_fee INTEGER NOT NULL DEFAULT 0,
+  items_back INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL CHECK (status IN ('0', '1', '2')),
+  charge_set TEXT NOT NULL DEFAULT '0' CHECK (charge_set IN ('0', '1')),
+  date TEXT NOT NULL,
+  statement_date TEXT,
+  UNIQUE (client_id, ticket_number)
+);
+CREATE INDEX IF NOT EXISTS shipments_area ON shipments (province, section, status);
+CREATE INDEX IF NOT EXISTS shipments_client ON shipments (client_id, status);
+CREATE INDEX IF NOT EXISTS shipments_statement ON shipments (statement_date);
+
+CREATE TABLE IF NOT EXISTS cost_requests (
+  id INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments (id),
+  client_id INTEGER NOT NULL,
+  cost TEXT NOT NULL,
+  ticket_number TEXT NOT NULL,
+  token TEXT NOT NULL,
+  items_num TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY,
+  shipment_id INTEGER NOT NULL REFERENCES shipments (id),
+  writer TEXT NOT NULL,
+  writer_kind TEXT NOT NULL,
+  note TEXT NOT NULL,
+  time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_shipment ON comments (shipment_id);
+
+CREATE TABLE IF NOT EXISTS comment_reads (
+  comment_id INTEGER NOT NULL REFERENCES comments (id),
+  account_id INTEGER NOT NULL,
+  PRIMARY KEY (comment_id, account_id)
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  text TEXT NOT NULL,
+  date TEXT NOT NULL,
+  type TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS contacts (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(path: string): DatabaseSync {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new DatabaseSync(path);
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
+  db.exec(SCHEMA);
+  insertSections(db);
+  return db;
+}
+
+function insertSections(db: DatabaseSync): void {
+  const count = db.prepare('SELECT count(*) AS n FROM sections').get() as { n: number };
+  if (count.n > 0) return;
+  const insert = db.prepare('INSERT INTO sections (province, name, position) VALUES (?, ?, ?)');
+  transaction(db, () => {
+    for (const [province, districts] of PROVINCE_SECTIONS) {
+      [province, ...districts].forEach((name, position) => insert.run(province, name, position));
+    }
+  });
+}
+
+export function transaction<T>(db: DatabaseSync, work: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = work();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+const SCRYPT_KEYLEN = 64;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEYLEN, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<{ salt: string; hash: string }> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt);
+  return { salt: salt.toString('hex'), hash: key.toString('hex') };
+}
+
+export async function verifyPassword(
+  password: string,
+  salt: string,
+  hash: string,
+): Promise<boolean> {
+  const key = await scryptAsync(password, Buffer.from(salt, 'hex'));
+  const expected = Buffer.from(hash, 'hex');
+  return expected.length === key.length && timingSafeEqual(key, expected);
+}
+
+export type NewAccount = {
+  username: string;
+  password: string;
+  kind: '0' | '1' | '2';
+  typename?: string;
+  name: string;
+  company?: string;
+  address?: string;
+  phone?: string;
+  province: string;
+  section: string;
+  active: boolean;
+};
+
+export async function createAccount(db: DatabaseSync, account: NewAccount): Promise<number> {
+  const { salt, hash } = await hashPassword(account.password);
+  const result = db
+    .prepare(
+      `INSERT INTO accounts (username, pass_salt, pass_hash, kind, typename, name, company,
+         address, phone, province, section, active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      account.username,
+      salt,
+      hash,
+      account.kind,
+      account.typename ?? KIND_NAMES[account.kind],
+      account.name,
+      account.company ?? '',
+      account.address ?? '',
+      account.phone ?? '',
+      account.province,
+      account.section,
+      account.active ? 1 : 0,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function setActive(db: DatabaseSync, username: string, active: boolean): boolean {
+  const result = db
+    .prepare('UPDATE accounts SET active = ? WHERE username = ?')
+    .run(active ? 1 : 0, username);
+  return result.changes > 0;
+}
+
+export type AccountRow = {
+  id: number;
+  username: string;
+  kind: string;
+  typename: string;
+  province: string;
+  section: string;
+  active: number;
+};
+
+export function listAccounts(db: DatabaseSync): AccountRow[] {
+  return db
+    .prepare(
+      'SELECT id, username, kind, typename, province, section, active FROM accounts ORDER BY id',
+    )
+    .all() as AccountRow[];
+}
