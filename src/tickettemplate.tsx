@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Ticketslist } from './tikitsmanagement';
+import { colors } from './theme';
+import { DialLink } from './ui/DialLink';
+import { wsl } from './wsl';
+
+/** The shipment fields the card shows; a `Ticketslist` or a comment thread's `ChatTicket` fits. */
+export type TickettemplateTicket = Pick<
+  Ticketslist,
+  | 'ticketnumber'
+  | 'compname'
+  | 'cost'
+  | 'customername'
+  | 'phonenumber'
+  | 'province'
+  | 'location'
+  | 'date'
+>;
+
+export type TickettemplateProps = { ticket: TickettemplateTicket };
+
+/** A field the reply left out still needs a line, so it shows as an empty value. */
+function value(field: string | undefined): string {
+  return field ?? '';
+}
+
+/** The read-only body of a shipment inside every shipment list and the comment thread. */
+export const Tickettemplate = memo(function Tickettemplate({ ticket }: TickettemplateProps) {
+  const phone = value(ticket.phonenumber);
+  return (
+    <View style={styles.column}>
+      <View style={styles.divider} />
+      <Text style={styles.line}>{'رقم الشحنة : ' + value(ticket.ticketnumber)}</Text>
+      <Text style={styles.line}>{'العميل  : ' + value(ticket.compname)}</Text>
+      <Text style={styles.line}>{'مبلغ الشحنة : ' + value(ticket.cost)}</Text>
+      <Text style={styles.line}>{'الزبون : ' + value(ticket.customername)}</Text>
+      <View style={styles.phoneRow}>
+        <DialLink
+          phone={phone}
+          icon="call-end"
+          size={30}
+          color={colors.toastRed}
+          label={'اتصال بالزبون ' + phone}
+        />
+        <Text style={styles.line}>{'رقم التلفون : ' + phone}</Text>
+      </View>
+      {wsl.globaltype === '1' ? (
+        <Text style={styles.line}>{'المحافظة: ' + value(ticket.province)}</Text>
+      ) : null}
+      <Text style={styles.line}>{'العنوان: ' + value(ticket.location)}</Text>
+      <Text style={styles.line}>{'التاريخ: ' + value(ticket.date)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+  line: {
+    fontWeight: '700',
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    paddingRight: 15,
+  },
+  phoneRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});
