@@ -6,6 +6,21 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    files: ['jest.setup.js'],
+    languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
+  },
+  {
+    files: ['*.config.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
+    },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'tools/node24/node_modules/*', 'e2e/screenshots/*'],
   },
 ]);

@@ -4,30 +4,42 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from './theme';
 
-/** The signed-in user's session, read and written by name from anywhere in the app. */
-export const wsl = {
+export const pushTokenPlaceholder = 'unsetpush';
+
+export type Session = {
+  globalusername: string;
+  globalloginstatus: boolean;
+  globaltoken: string;
+  globaltype: string;
+  globaltypename: string;
+  globalclientid: string;
+  globalprovince: string;
+  globalsection: string;
+  globalticketstype: boolean;
+};
+
+/** The session before any sign-in; sign-out returns to it, but for the last user name. */
+export const initialSession: Readonly<Session> = Object.freeze({
   globalusername: '',
   globalloginstatus: false,
-  globaltoken: 'unsetpush',
+  globaltoken: pushTokenPlaceholder,
   globaltype: '',
   globaltypename: '',
   globalclientid: '',
   globalprovince: '',
   globalsection: '',
   globalticketstype: false,
-};
+});
 
-export type Session = typeof wsl;
-
-export const pushTokenPlaceholder = 'unsetpush';
+/** The signed-in user's session, read and written by name from anywhere in the app. */
+export const wsl: Session = { ...initialSession };
 
 /** Which shipment list a list screen shows; the value is the shipment state it asks for. */
-export const Pages = {
-  wtickets: 0,
-  stickets: 1,
-  ptickets: 2,
-} as const;
-export type Pages = (typeof Pages)[keyof typeof Pages];
+export enum Pages {
+  wtickets = 0,
+  stickets = 1,
+  ptickets = 2,
+}
 
 /** A courier whose section is its whole province may pick any section of it. */
 export function isProvinceWideCourier(type: string, province: string, section: string): boolean {

@@ -1,0 +1,108 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { setActive, openDatabase } from '../server/db.ts';
+import { startServer, type RunningServer } from '../server/main.ts';
+import { seedDatabase, DEFAULT_DEMO_PASSWORD } from '../server/seed.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const screenshotDir = join(root, 'e2e', 'screenshots');
+export const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+export type TestApp = {
+  url: string;
+  dbPath: string;
+  server: RunningServer;
+  browser: Browser;
+  close: () => Promise<void>;
+};
+
+/** A fresh seeded database, the demo backend serving the web build over it, and a browser. */
+export async function startApp(options: { large?: boolean } = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const dbPath = join(dir, 'demo.sqlite');
+  await seedDatabase(dbPath, { large: options.large, password: demoPassword });
+  const server = await startServer({
+    port: 0,
+    dbPath,
+    staticDir: join(root, process.env.WEB_BUILD_DIR ?? 'dist'),
+    faultControl: true,
+  });
+  const browser = await launchChromium();
+  return {
+    url: server.url,
+    dbPath,
+    server,
+    browser,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppPage = { page: Page; errors: string[] };
+
+/** A phone-sized page that records every uncaught error the app throws. */
+export async function openApp(app: TestApp): Promise<AppPage> {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(app.url);
+  return { page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+export async function signIn(page: Page, user: string, password = demoPassword): Promise<void> {
+  await page.getByPlaceholder('اسم الدخول').fill(user);
+  await page.getByPlaceholder('رمز الدخول').fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+}
+
+export function activateAccount(dbPath: string, username: string): void {
+  const db = openDatabase(dbPath);
+  try {
+    setActive(db, username, true);
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes one endpoint misbehave until `clearFaults`. */
+export async function setFault(app: TestApp, path: string, kind: string): Promise<void> {
+  const reply = await fetch(`${app.url}/__faults?path=${encodeURIComponent(path)}&kind=${kind}`);
+  if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);
+}
+
+export async function clearFaults(app: TestApp): Promise<void> {
+  await fetch(`${app.url}/__faults?clear=1`);
+}

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { openApp, screenshot, signIn, startApp, type TestApp } from './harness.ts';
+
+let app: TestApp;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+});
+
+describe('signing in and out', () => {
+  test('a fresh start shows the waiting screen, then the login screen', async () => {
+    const { page, errors } = await openApp(app);
+    await page.getByText('دخول', { exact: true }).waitFor();
+    await page.getByText('تسجيل حساب').waitFor();
+    await screenshot(page, 'login');
+    const direction = await page
+      .getByPlaceholder('اسم الدخول')
+      .evaluate((el) => getComputedStyle(el).direction);
+    assert.equal(direction, 'rtl');
+    assert.deepEqual(errors, []);
+  });
+
+  test('the waiting screen greets while the stored session is checked', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/validationusertoken.php*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      // A stored session makes the app ask the backend before it decides.
+      localStorage.setItem('loginstatus', 'b:true');
+      localStorage.setItem('client_id', 's:1');
+      localStorage.setItem('username', 's:courier');
+      localStorage.setItem('type', 's:0');
+    });
+    await page.goto(app.url);
+    await page.getByText('شركة الزمرقان ترحب بكم').waitFor();
+    await screenshot(page, 'waiting');
+    release();
+    await context.close();
+  });
+
+  test('a wrong password shows the toast and the button comes back', async () => {
+    const { page, errors } = await openApp(app);
+    await signIn(page, 'courier', 'wrong-password');
+    await page.getByText('اسم الدخول او كلمة المرور غير صحيحة').waitFor();
+    await page.getByRole('button', { name: 'دخول' }).getByText('دخول').waitFor();
+    await screenshot(page, 'login-refused');
+    assert.deepEqual(errors, []);
+  });
+
+  for (const [user, title] of [
+    ['courier', 'مندوب'],
+    ['client', 'عميل'],
+    ['control', 'كنترول'],
+  ] as const) {
+    test(`${user} signs in, stays signed in after a reload, and signs out`, async () => {
+      const { page, errors } = await openApp(app);
+      await signIn(page, user);
+      await page.getByText(title, { exact: true }).first().waitFor();
+      await page.reload();
+      await page.getByText(title, { exact: true }).first().waitFor();
+      await screenshot(page, `home-${user}`);
+      await signOut(page);
+      await page.getByPlaceholder('اسم الدخول').waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
+/** Sign-out lives in the side drawer once the home screens have one. */
+async function signOut(page: import('playwright-core').Page) {
+  const direct = page.getByRole('button', { name: 'تسجيل خروج' });
+  if (await direct.isVisible()) {
+    await direct.click();
+    return;
+  }
+  await page.getByRole('button', { name: 'القائمة' }).click();
+  await page.getByText('تسجيل خروج').click();
+}

@@ -1,0 +1,28 @@
+// `npm start`: install what is missing, build the web app, seed the demo backend once and
+// serve both on one origin.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildWeb, ensureInstalled, mustRun, nodeTsFlags, root, spawnNodeTs } from './lib.mjs';
+
+ensureInstalled();
+buildWeb();
+
+const dbPath = process.env.DB_PATH ?? join(root, 'server', 'data', 'demo.sqlite');
+if (!existsSync(dbPath)) {
+  mustRun(process.execPath, [...nodeTsFlags, 'server/seed.ts'], { env: { DB_PATH: dbPath } });
+}
+
+const password = process.env.DEMO_PASSWORD ?? 'demo123';
+console.log(`
+Demo accounts (password: ${password}):
+  courier   مندوب (courier)
+  courier2  مندوب (courier for the whole province)
+  client    عميل (client)
+  client2   عميل (client)
+  control   كنترول (control)
+`);
+
+const server = spawnNodeTs('server/main.ts', [], { env: { DB_PATH: dbPath } });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,68 @@
+// `npm test`: every check the project has, in order, with one closing count.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildWeb, ensureInstalled, findChromium, nodeTsFlags, root, run } from './lib.mjs';
+
+ensureInstalled();
+
+const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+function step(name, command, args, options) {
+  console.log(`\n=== ${name} ===`);
+  const status = run(command, args, options);
+  if (status !== 0) failedSteps.push(name);
+  return status;
+}
+
+/** Runs node's test runner and counts its results from the closing summary. */
+function nodeTests(name, pattern, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(
+    process.execPath,
+    [...nodeTsFlags, '--test', '--test-reporter=spec', pattern],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 64 << 20 },
+  );
+  process.stdout.write(result.stdout);
+  process.stderr.write(result.stderr);
+  const count = (label) => Number(new RegExp(`ℹ ${label} (\\d+)`).exec(result.stdout)?.[1] ?? 0);
+  totals.passed += count('pass');
+  totals.failed += count('fail');
+  if (result.status !== 0 || count('tests') === 0) failedSteps.push(name);
+}
+
+step('typecheck', 'npx', ['tsc', '--noEmit']);
+step('typecheck (demo backend)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
+step('typecheck (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('format', 'npx', ['prettier', '--check', '.']);
+
+const jestReport = join(mkdtempSync(join(tmpdir(), 'jest-')), 'report.json');
+step('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
+try {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  if (report.numTotalTests === 0) failedSteps.push('unit and component tests (none ran)');
+} catch {
+  failedSteps.push('unit and component tests (no report)');
+}
+
+nodeTests('demo backend tests', 'server/test/**/*.test.ts');
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
+  failedSteps.push('browser tests (no Chromium)');
+} else {
+  buildWeb('dist');
+  nodeTests('browser tests', 'e2e/**/*.test.ts', { CHROMIUM_PATH: chromium });
+}
+
+console.log('');
+if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedSteps.length > 0 || totals.passed === 0 ? 1 : 0);

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './ui/PlaceholderPage';
+
+export function About() {
+  return <PlaceholderPage title="عن الشركة" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './ui/PlaceholderPage';
+
+export function Contact() {
+  return <PlaceholderPage title="معلومات الاتصال" />;
+}

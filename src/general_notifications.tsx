@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './ui/PlaceholderPage';
+
+export function GeneralNotification() {
+  return <PlaceholderPage title="تعميمات" />;
+}

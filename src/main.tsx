@@ -1,0 +1,103 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { About } from './about';
+import { Auth } from './auth';
+import { Chat } from './chat';
+import { Client, Tickets } from './client';
+import { Contact } from './contact';
+import { ControlTickets } from './control';
+import { GeneralNotification } from './general_notifications';
+import { initialisePush } from './platform/push';
+import { Rootpage } from './rootpage';
+import type { RootStackParamList } from './routes';
+import { Signup } from './signup';
+import { Statementsall } from './statementsall';
+import { paperTheme } from './theme';
+import { Ticketsall } from './ticketsall';
+import { Ticketsfromstatement } from './ticketsfromstatement';
+import { sizeTransition } from './ui/sizeTransition';
+import { DialogHost, wsl } from './wsl';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+type IconProps = ComponentProps<typeof MaterialIcons>;
+
+/** Paper draws its icons from the one Material icon set the app ships. */
+const paperSettings = {
+  icon: ({ name, ...props }: { name: string } & Omit<IconProps, 'name'>) => (
+    <MaterialIcons name={name as IconProps['name']} {...props} />
+  ),
+};
+
+/** Pushed pages grow in as their opener asks; the rest use the standard page route. */
+function pageOptions({ route }: { route: { params?: object } }) {
+  const transition =
+    route.params && 'transition' in route.params
+      ? (route.params.transition as RootStackParamList['Tickets']['transition'])
+      : undefined;
+  const base = { headerShown: false, cardStyle: { flex: 1 } };
+  return transition ? { ...base, ...sizeTransition(transition.anchor, transition.curve) } : base;
+}
+
+export function MyApp() {
+  const [auth] = useState(() => new Auth());
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <RootSiblingParent>
+            <StatusBar barStyle="dark-content" />
+            <NavigationContainer documentTitle={{ formatter: () => 'الزمرقان' }}>
+              <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
+                <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
+                <Stack.Screen
+                  name="/signup"
+                  component={Signup}
+                  initialParams={{ title: 'انشاء حساب' }}
+                />
+                <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
+                  {({ route }) => <Client title={route.params.title} />}
+                </Stack.Screen>
+                <Stack.Screen name="Tickets" component={Tickets} />
+                <Stack.Screen name="ControlTickets" component={ControlTickets} />
+                <Stack.Screen name="Ticketsall" component={Ticketsall} />
+                <Stack.Screen name="Statementsall" component={Statementsall} />
+                <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
+                <Stack.Screen name="Chat" component={Chat} />
+                <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
+                <Stack.Screen name="About" component={About} />
+                <Stack.Screen name="Contact" component={Contact} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </RootSiblingParent>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Holds the app back until the push services are up; a failure there stops the start. */
+function Startup() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    initialisePush().then(() => {
+      new Auth().validusercheck(wsl.globalusername).catch(() => undefined);
+      setReady(true);
+    });
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+export function main() {
+  registerRootComponent(Startup);
+}

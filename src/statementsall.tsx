@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './ui/PlaceholderPage';
+
+export function Statementsall() {
+  return <PlaceholderPage title="كشوفات" />;
+}

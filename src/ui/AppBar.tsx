@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+type AppBarProps = {
+  title: ReactNode;
+  /** Shows a back button at the start of the bar. */
+  onBack?: () => void;
+  backIcon?: string;
+  titleAlign?: 'start' | 'center' | 'end';
+  children?: ReactNode;
+};
+
+/** The green app bar of every page; Arabic titles are set right to left. */
+export function AppBar({ title, onBack, backIcon, titleAlign = 'start', children }: AppBarProps) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      {onBack ? (
+        <Appbar.Action
+          icon={backIcon ?? 'arrow-back'}
+          onPress={onBack}
+          accessibilityLabel="رجوع"
+          color={colors.black}
+        />
+      ) : null}
+      {typeof title === 'string' ? (
+        <Appbar.Content
+          title={title}
+          titleStyle={[styles.title, { textAlign: alignments[titleAlign] }]}
+          accessibilityRole="header"
+        />
+      ) : (
+        title
+      )}
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const alignments = { start: 'left', center: 'center', end: 'right' } as const;
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.green, elevation: 4 },
+  title: { writingDirection: 'rtl', color: colors.black, fontWeight: '500' },
+});
