@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation, type ChatTicket } from '../routes';
+import { colors } from '../theme';
+import { Ticketsclass, type Ticketslist } from '../tikitsmanagement';
+import { wsl } from '../wsl';
+
+export type CommentCounterProps = {
+  /** The list's own record: its `totalnotes` is set to "0" in place when the thread opens. */
+  ticket: Ticketslist;
+  /** The list's service; the service keeps nothing, so a shared one serves when none is given. */
+  service?: Ticketsclass;
+  /** Told after the count was cleared and the thread pushed. */
+  onOpened?: (ticket: Ticketslist) => void;
+};
+
+const sharedService = new Ticketsclass();
+
+export function chatTicket(ticket: Ticketslist): ChatTicket {
+  return {
+    id: ticket.id,
+    ticketnumber: ticket.ticketnumber,
+    clientid: ticket.clientid,
+    compname: ticket.compname,
+    cost: ticket.cost,
+    customername: ticket.customername,
+    phonenumber: ticket.phonenumber,
+    province: ticket.province,
+    section: ticket.section,
+    location: ticket.location,
+    date: ticket.date,
+  };
+}
+
+/**
+ * The bell with the unread-comment count of a shipment. Opening the thread counts as reading it,
+ * so the badge drops to "0" at once, whatever the reset request later does.
+ */
+export const CommentCounter = memo(function CommentCounter({
+  ticket,
+  service = sharedService,
+  onOpened,
+}: CommentCounterProps) {
+  const navigation = useAppNavigation();
+  // The record is changed in place, so the badge needs a nudge of its own to redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const open = () => {
+    service.resetnotifications(ticket.id ?? '', wsl.globalclientid).catch(() => undefined);
+    ticket.totalnotes = '0';
+    redraw();
+    navigation.push('Chat', {
+      ticket: chatTicket(ticket),
+      transition: { anchor: 'top', curve: 'easeIn' },
+    });
+    onOpened?.(ticket);
+  };
+
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel="التعليقات"
+      style={styles.counter}
+      hitSlop={6}
+    >
+      <MaterialIcons name="notifications-active" size={24} color={colors.black} />
+      <View style={styles.badge}>
+        <Text style={styles.count}>{ticket.totalnotes ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  counter: { padding: 6 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.toastRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 11,
+    writingDirection: 'ltr',
+    textAlign: 'center',
+  },
+});
