@@ -223,6 +223,9 @@ export function queryString(params: readonly Param[]): string {
 }
 
 const loopbackHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+// A host name (letters, digits, hyphens, dots) or a bracketed IPv6 address, and an optional port:
+// no user info, no blanks, no empty host.
+const plainOrigin = /^(https?):\/\/((?:[a-z0-9-]+\.)*[a-z0-9-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
 
 /**
  * The backend's base URL from the build setting. Release builds speak only https (loopback
@@ -232,10 +235,12 @@ const loopbackHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 export function checkedBaseUrl(setting: string | undefined, development: boolean): string {
   const base = (setting ?? '').trim().replace(/\/+$/, '');
   if (base === '') return '';
-  const match = /^(https?):\/\/([^/?#]+)$/i.exec(base);
-  if (!match) throw new BackendFailure('backend address is not a plain origin');
+  const match = plainOrigin.exec(base);
+  if (!match || (match[3] !== undefined && Number(match[3]) > 65535)) {
+    throw new BackendFailure('backend address is not a plain origin');
+  }
   const scheme = match[1].toLowerCase();
-  const host = match[2].replace(/:\d+$/, '');
+  const host = match[2];
   if (scheme === 'https' || development || loopbackHost.test(host)) return base;
   throw new BackendFailure('backend address must use https');
 }
@@ -391,9 +396,7 @@ export type LoginAccount = {
 };
 
 export type LoginReply =
-  | { kind: 'refused' }
-  | { kind: 'account'; account: LoginAccount }
-  | { kind: 'unreadable' };
+  { kind: 'refused' } | { kind: 'account'; account: LoginAccount } | { kind: 'unreadable' };
 
 export type SignupReply = 'acount added' | 'unvalid user' | 'unvalid name' | 'unvalid company';
 const signupWords: readonly string[] = [
