@@ -1,0 +1,175 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../main.ts';
+import type { RunningServer } from '../main.ts';
+import { AS, PASSWORD, fixtureEnv } from './fixture.ts';
+import type { Env } from './fixture.ts';
+import { query, rawGet } from './http.ts';
+
+let env: Env;
+let running: RunningServer;
+let bare: RunningServer;
+const logged: string[] = [];
+const originalLog = console.log;
+const originalError = console.error;
+
+before(async () => {
+  env = await fixtureEnv();
+  const web = join(env.dir, 'web');
+  mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+  mkdirSync(join(web, 'assets'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  writeFileSync(join(web, 'style.css'), 'body{}');
+  writeFileSync(join(web, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(web, 'font.ttf'), 'ttf');
+  writeFileSync(join(web, 'favicon.ico'), 'ico');
+  writeFileSync(join(web, 'icon.svg'), '<svg/>');
+  writeFileSync(join(web, 'app.js.map'), '{}');
+  writeFileSync(join(web, 'manifest.json'), '{}');
+  writeFileSync(join(web, '.env'), 'SECRET=dotfile');
+  writeFileSync(join(env.dir, 'outside.txt'), 'SECRET=outside');
+  console.log = (...args: unknown[]) => logged.push(args.join(' '));
+  console.error = (...args: unknown[]) => logged.push(args.join(' '));
+  running = await startServer({ port: 0, db: env.db, staticDir: web });
+  bare = await startServer({ port: 0, db: env.db, staticDir: join(env.dir, 'missing') });
+});
+
+after(async () => {
+  console.log = originalLog;
+  console.error = originalError;
+  await running.close();
+  await bare.close();
+  env.cleanup();
+});
+
+describe('API over HTTP', () => {
+  const cases: [string, Record<string, string>, string, RegExp][] = [
+    [
+      '/api/login.php',
+      { username: 'courier', password: PASSWORD },
+      'application/json; charset=utf-8',
+      /^\{"type":"0"/,
+    ],
+    [
+      '/api/login.php',
+      { username: 'courier', password: 'nope' },
+      'text/plain; charset=utf-8',
+      /^false$/,
+    ],
+    [
+      '/api/tickets.php',
+      { ...AS.controlBasra, status: '1', ticketnumber: '' },
+      'text/plain; charset=utf-8',
+      /^\[null\]$/,
+    ],
+    [
+      '/api/section.php',
+      { province: 'الكوت' },
+      'application/json; charset=utf-8',
+      /^\[\{"section":"الكوت"\}/,
+    ],
+    [
+      '/api/totaltickets.php',
+      { ...AS.courier },
+      'application/json; charset=utf-8',
+      /"wtickets":"15"/,
+    ],
+  ];
+  for (const [path, params, type, pattern] of cases) {
+    test(`${path} answers ${type} (${pattern})`, async () => {
+      const reply = await rawGet(running.port, `${path}?${query(params)}`);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-type'], type);
+      assert.match(new TextDecoder('utf-8', { fatal: true }).decode(reply.body), pattern);
+    });
+  }
+
+  test('a percent-encoded search value with & = + # % arrives whole, with the parameters after it', async () => {
+    const search =
+      encodeURIComponent('R&D') + '&startpoint=0&section=' + encodeURIComponent('الكرادة');
+    const path = `/api/ticketsall.php?username=shopA&client_id=3&province=${encodeURIComponent('بغداد')}&type=1&ticket_number=${search}`;
+    const rows = JSON.parse((await rawGet(running.port, path)).body.toString());
+    assert.deepEqual(
+      rows.map((row: { ticket_number: string }) => row.ticket_number),
+      ['R&D-7'],
+    );
+  });
+
+  const refused: [string, string, string, number][] = [
+    ['unknown endpoint', 'GET', '/api/nothing.php', 404],
+    ['endpoint name in another case', 'GET', '/api/Login.php', 404],
+    ['POST to an endpoint', 'POST', '/api/login.php', 405],
+    ['fault control when not enabled', 'GET', '/__faults?path=/api/login.php&kind=drop', 404],
+  ];
+  for (const [name, method, path, status] of refused) {
+    test(`${name} -> ${status}`, async () => {
+      assert.equal((await rawGet(running.port, path, { method })).status, status);
+    });
+  }
+});
+
+describe('web app files', () => {
+  const files: [string, string][] = [
+    ['/', 'text/html; charset=utf-8'],
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/_expo/static/js/app.js', 'text/javascript; charset=utf-8'],
+    ['/style.css', 'text/css; charset=utf-8'],
+    ['/assets/logo.png', 'image/png'],
+    ['/font.ttf', 'font/ttf'],
+    ['/favicon.ico', 'image/x-icon'],
+    ['/icon.svg', 'image/svg+xml'],
+    ['/app.js.map', 'application/json; charset=utf-8'],
+    ['/manifest.json', 'application/json; charset=utf-8'],
+  ];
+  for (const [path, type] of files) {
+    test(`${path} as ${type}`, async () => {
+      const reply = await rawGet(running.port, path);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-type'], type);
+    });
+  }
+
+  test('any other path gets the single-page app', async () => {
+    for (const path of ['/client', '/signup?x=1', '/deep/link/page']) {
+      const reply = await rawGet(running.port, path);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.toString(), '<!doctype html><title>app</title>');
+    }
+  });
+
+  const hostile = [
+    '/.env',
+    '/assets/../.env',
+    '/../outside.txt',
+    '/assets/../../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/%2E%2E%2Foutside.txt',
+    '/assets%2f..%2f..%2foutside.txt',
+    '/..%5coutside.txt',
+    '/%2eenv',
+    '/assets/%00.png',
+    '/%E0%A4%A',
+  ];
+  for (const path of hostile) {
+    test(`refuses ${path}`, async () => {
+      const reply = await rawGet(running.port, path);
+      assert.ok(reply.status === 404 || reply.status === 400, `status ${reply.status}`);
+      assert.doesNotMatch(reply.body.toString(), /SECRET/);
+    });
+  }
+
+  test('without a built web app the fallback is a 404, the API still works', async () => {
+    assert.equal((await rawGet(bare.port, '/client')).status, 404);
+    assert.equal((await rawGet(bare.port, `/api/chat.php?ticketid=11`)).body.toString(), '[null]');
+  });
+
+  test('no request address, query or typed value reaches the log', () => {
+    const joined = logged.join('\n');
+    for (const secret of [PASSWORD, 'courier', 'ticketid', '/api/', 'R&D', 'outside.txt']) {
+      assert.ok(!joined.includes(secret), `log holds ${secret}`);
+    }
+  });
+});
