@@ -14,6 +14,10 @@ export const colors = {
   black: '#000000',
   lightGrey: '#BDBDBD',
   grey: '#9E9E9E',
+  lightGreen: '#69F0AE',
+  blue: '#2196F3',
+  /** Black at 60 % opacity. */
+  fadedBlack: '#00000099',
 };
 
 /** The primary swatch: its main value is the app's green. */
