@@ -11,7 +11,7 @@ export function dbPathFromEnv(): string {
 
 // The app offers exactly these provinces in this order; the first section of each is the
 // province itself, which is what a courier covering the whole province is registered with.
-export const PROVINCE_SECTIONS: ReadonlyArray<readonly [string, readonly string[]]> = [
+export const PROVINCE_SECTIONS: readonly (readonly [string, readonly string[]])[] = [
   ['أربيل', ['عنكاوة', 'شقلاوة', 'كويسنجق', 'سوران', 'مخمور']],
   ['الرمادي', ['الفلوجة', 'هيت', 'حديثة', 'عانة', 'القائم']],
   ['الحلة', ['المحاويل', 'الهاشمية', 'المسيب', 'الإسكندرية']],

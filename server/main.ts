@@ -34,6 +34,7 @@ export type Fault = { kind: FaultKind; ms?: number; charset?: string };
 
 export type RunningServer = {
   server: Server;
+  db: DatabaseSync;
   host: string;
   port: number;
   url: string;
@@ -340,7 +341,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (ownDb) db.close();
   };
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { server, host, port, url: `http://${shownHost}:${port}`, faults, close };
+  return { server, db, host, port, url: `http://${shownHost}:${port}`, faults, close };
 }
 
 if (import.meta.main) {
@@ -356,6 +357,8 @@ if (import.meta.main) {
     faultControl: process.env.FAULTS_CONTROL === '1',
   });
   console.log(`Demo backend listening on ${running.url}`);
+  const { n } = running.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number };
+  if (n === 0) console.log('The database has no accounts yet: run npm run seed.');
   let stopping = false;
   const stop = () => {
     if (stopping) return;
