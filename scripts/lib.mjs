@@ -54,9 +54,10 @@ export function ensureInstalled() {
   writeFileSync(stamp, digest);
 }
 
+/** Returns the export's exit status, so callers decide whether a failed build ends them. */
 export function buildWeb(outputDir = 'dist', env = {}) {
   console.log('Building the web app…');
-  mustRun('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     env: { ...quietExpoEnv, ...env },
   });
 }

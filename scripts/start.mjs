@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildWeb, ensureInstalled, mustRun, nodeTsFlags, root, spawnNodeTs } from './lib.mjs';
 
 ensureInstalled();
-buildWeb();
+if (buildWeb() !== 0) process.exit(1);
 
 const dbPath = process.env.DB_PATH ?? join(root, 'server', 'data', 'demo.sqlite');
 if (!existsSync(dbPath)) {

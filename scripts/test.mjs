@@ -58,8 +58,11 @@ if (!chromium) {
   console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
   failedSteps.push('browser tests (no Chromium)');
 } else {
-  buildWeb('dist');
-  nodeTests('browser tests', 'e2e/**/*.test.ts', { CHROMIUM_PATH: chromium });
+  if (buildWeb('dist') === 0) {
+    nodeTests('browser tests', 'e2e/**/*.test.ts', { CHROMIUM_PATH: chromium });
+  } else {
+    failedSteps.push('web build');
+  }
 }
 
 console.log('');

@@ -31,6 +31,7 @@ export const jsonReply = (value: unknown, status = 200): FakeReply => ({
 
 export function installFakeBackend(): FakeBackend {
   const handlers = new Map<string, FakeHandler>();
+  const hanging = new Set<() => void>();
   const sent: SentRequest[] = [];
   const original = global.fetch;
 
@@ -47,7 +48,12 @@ export function installFakeBackend(): FakeBackend {
     if (reply === 'drop') throw new TypeError('connection dropped');
     if (reply === 'hang') {
       return new Promise<never>((_, reject) => {
-        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        const fail = () => {
+          hanging.delete(fail);
+          reject(new Error('aborted'));
+        };
+        hanging.add(fail);
+        init?.signal?.addEventListener('abort', fail);
       });
     }
     const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
@@ -70,6 +76,8 @@ export function installFakeBackend(): FakeBackend {
       handlers.set(path, typeof handler === 'function' ? handler : () => handler);
     },
     restore() {
+      // Hung requests end with the test, so their time-limit timers do not outlive it.
+      hanging.forEach((fail) => fail());
       global.fetch = original;
     },
   };
