@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Spinner, dotOpacity } from './Spinner';
+
+// Timers drive the animation only without the native driver, as in the browser.
+jest.mock('../platform/animation', () => ({ nativeDriver: false }));
 
 function opacities() {
   return screen
@@ -36,7 +39,6 @@ describe('Spinner', () => {
     [1200, [1, 0.5, 0, 0.5]],
     [1500, [0.5, 1, 0.5, 0]],
   ])('in the browser after %p ms the dots show opacities %p', async (ms, expected) => {
-    jest.replaceProperty(Platform, 'OS', 'web');
     await render(<Spinner color="#E91E63" />);
     await act(async () => {
       jest.advanceTimersByTime(ms);

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { nativeDriver } from '../platform/animation';
 
 export const SPINNER_SIZE = 50;
 export const SPINNER_CYCLE_MS = 1200;
@@ -36,7 +38,7 @@ export function Spinner({ color }: { color: string }) {
         duration: SPINNER_CYCLE_MS,
         easing: Easing.linear,
         // The browser has no native animation module and warns when asked for one.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();
