@@ -1,0 +1,25 @@
+// `npm run bench`: every performance figure of the app in one place. Prints, asserts nothing.
+import { ensureInstalled, findChromium, run, nodeTsFlags } from './lib.mjs';
+
+ensureInstalled();
+const chromium = findChromium();
+if (!chromium) {
+  console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+const benches = [
+  ['Reading a 10,000-shipment reply', 'scripts/bench-read.ts', ['--expose-gc']],
+  ['Shipment lists in the browser', 'scripts/bench-lists.ts', []],
+  ['Start-up and bundle size', 'scripts/bench-startup.ts', []],
+];
+
+let failed = 0;
+for (const [title, script, flags] of benches) {
+  console.log(`\n=== ${title} ===`);
+  const status = run(process.execPath, [...nodeTsFlags, ...flags, script], {
+    env: { CHROMIUM_PATH: chromium },
+  });
+  if (status !== 0) failed += 1;
+}
+process.exit(failed > 0 ? 1 : 0);
