@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openApp, screenshot, signIn, startApp, type TestApp } from './harness.ts';
+import {
+  expectAccessible,
+  openApp,
+  screenshot,
+  signIn,
+  startApp,
+  type TestApp,
+} from './harness.ts';
 
 let app: TestApp;
 before(async () => {
@@ -17,6 +24,7 @@ describe('signing in and out', () => {
     await page.getByText('دخول', { exact: true }).waitFor();
     await page.getByText('تسجيل حساب').waitFor();
     await screenshot(page, 'login');
+    await expectAccessible(page, 'login');
     const direction = await page
       .getByPlaceholder('اسم الدخول')
       .evaluate((el) => getComputedStyle(el).direction);
@@ -43,6 +51,7 @@ describe('signing in and out', () => {
     await page.goto(app.url);
     await page.getByText('شركة الزمرقان ترحب بكم').waitFor();
     await screenshot(page, 'waiting');
+    await expectAccessible(page, 'waiting');
     release();
     await context.close();
   });
