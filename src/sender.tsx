@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MessageViewProps } from './reciever';
+import { colors } from './theme';
+
+/** The user's own comment: a light green bubble on the right that never reaches the left side. */
+export function SendedMessageView({ title, message, time }: MessageViewProps) {
+  return (
+    <View style={styles.bubble} testID="sended-message">
+      {/* User names are Latin, so the writer's line runs left to right. */}
+      <Text style={styles.title}>{title ?? ''}</Text>
+      <Text style={styles.message}>{message ?? ''}</Text>
+      <Text style={styles.time}>{time ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    alignSelf: 'flex-end',
+    marginLeft: 50,
+    marginRight: 8,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: colors.lightGreen,
+    borderRadius: 15,
+    borderTopRightRadius: 0,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', writingDirection: 'ltr', textAlign: 'left' },
+  message: { fontSize: 12, fontWeight: 'bold', writingDirection: 'rtl', textAlign: 'right' },
+  time: { alignSelf: 'flex-start', marginTop: 4, fontSize: 10, color: colors.fadedBlack },
+});
