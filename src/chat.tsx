@@ -1,5 +1,209 @@
-import { PlaceholderPage } from './ui/PlaceholderPage';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
-export function Chat() {
-  return <PlaceholderPage title="تعليقات" />;
+import { call, readers, requests, type Comment } from './backend';
+import { ReceivedMessageView } from './reciever';
+import type { ChatTicket, RootStackParamList } from './routes';
+import { SendedMessageView } from './sender';
+import { colors } from './theme';
+import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
+import { AppBar } from './ui/AppBar';
+import { Spinner } from './ui/Spinner';
+import { wsl } from './wsl';
+
+/** The shipment header of a comment thread: the shipment card body on a white card. */
+export function ticket(shipment: TickettemplateTicket) {
+  return (
+    <View style={styles.card} testID="chat-ticket">
+      <Tickettemplate ticket={shipment} />
+    </View>
+  );
 }
+
+/** Sends one comment on a shipment; the reply carries nothing the app reads. */
+export async function _addmessage(
+  note: string,
+  id: string | undefined,
+  clientid: string | undefined,
+  province: string | undefined,
+  ticketnumber: string | undefined,
+  section: string | undefined,
+): Promise<void> {
+  await call(
+    requests.chatadd({
+      ticketid: id ?? '',
+      type: wsl.globaltype,
+      note,
+      sendername: wsl.globalusername,
+      clientid: clientid ?? '',
+      province: province ?? '',
+      ticketnumber: ticketnumber ?? '',
+      section: section ?? '',
+    }),
+    readers.ignored,
+  );
+}
+
+/** The thread's comments and composer; replies that come after the screen closed are dropped. */
+function useChat(shipment: ChatTicket) {
+  // Undefined until the first list has been read: the spinner stands for it.
+  const [posts, setPosts] = useState<Comment[] | undefined>(undefined);
+  const [composer, setComposer] = useState('');
+  const alive = useRef(false);
+  const id = shipment.id ?? '';
+
+  const fetchPost = useCallback(() => call(requests.chat(id), readers.chat), [id]);
+
+  // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
+  const loadPosts = useCallback(
+    () =>
+      fetchPost().then(
+        (list) => {
+          if (alive.current) setPosts(list);
+        },
+        () => undefined,
+      ),
+    [fetchPost],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void loadPosts();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadPosts]);
+
+  // Returns at once, so the pull-to-refresh indicator closes before the reply comes.
+  const _handleRefresh = useCallback(() => {
+    void loadPosts();
+  }, [loadPosts]);
+
+  const _handleSubmit = async (text: string) => {
+    if (text.trim() === '') return;
+    setComposer('');
+    try {
+      await _addmessage(
+        text,
+        shipment.id,
+        shipment.clientid,
+        shipment.province,
+        shipment.ticketnumber,
+        shipment.section,
+      );
+    } catch {
+      // No reply: the comment was not stored, so hand it back unless something new was typed.
+      if (alive.current) setComposer((current) => (current === '' ? text : current));
+      return;
+    }
+    if (alive.current) _handleRefresh();
+  };
+
+  return { posts, composer, setComposer, _handleRefresh, _handleSubmit };
+}
+
+/** The comment thread of one shipment: its header, the comments and a one-line composer. */
+export function Chat({ route, navigation }: StackScreenProps<RootStackParamList, 'Chat'>) {
+  const shipment = route.params.ticket;
+  const { posts, composer, setComposer, _handleRefresh, _handleSubmit } = useChat(shipment);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="تعليقات" onBack={() => navigation.goBack()}>
+        <Tooltip title="Refresh">
+          <Appbar.Action
+            icon="refresh"
+            color={colors.black}
+            accessibilityLabel="تحديث"
+            accessibilityRole="button"
+            onPress={_handleRefresh}
+          />
+        </Tooltip>
+      </AppBar>
+      {posts === undefined ? (
+        <View style={styles.waiting}>
+          <Spinner color={colors.okGreen} />
+        </View>
+      ) : (
+        <View style={styles.page}>
+          <View style={styles.divider} />
+          {ticket(shipment)}
+          <FlatList
+            testID="chat-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={posts}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) =>
+              item.sendername === wsl.globalusername ? (
+                <SendedMessageView title={item.sendername} message={item.note} time={item.time} />
+              ) : (
+                <ReceivedMessageView title={item.sendername} message={item.note} time={item.time} />
+              )
+            }
+            showsVerticalScrollIndicator
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={false} onRefresh={_handleRefresh} />}
+          />
+          <View style={styles.composer}>
+            <TextInput
+              style={styles.input}
+              value={composer}
+              onChangeText={setComposer}
+              onSubmitEditing={(event) => void _handleSubmit(event.nativeEvent.text)}
+              placeholder="تعليقك"
+              accessibilityLabel="تعليقك"
+              keyboardType="default"
+              returnKeyType="send"
+            />
+            <IconButton
+              icon="send"
+              iconColor={colors.blue}
+              accessibilityLabel="إرسال التعليق"
+              accessibilityRole="button"
+              onPress={() => void _handleSubmit(composer)}
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: colors.white },
+  card: {
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingVertical: 8,
+    borderRadius: 15,
+    backgroundColor: colors.white,
+    // Material elevation 10, written as a shadow so that every platform draws the same one.
+    boxShadow: [
+      { offsetX: 0, offsetY: 6, blurRadius: 10, color: colors.shadow },
+      { offsetX: 0, offsetY: 1, blurRadius: 18, color: colors.shadow },
+    ],
+  },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, paddingVertical: 4 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 16,
+    borderWidth: 0,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+});
