@@ -14,10 +14,14 @@ export const colors = {
   black: '#000000',
   lightGrey: '#BDBDBD',
   grey: '#9E9E9E',
+  /** Black at half opacity, behind popups. */
+  dimming: '#00000080',
   lightGreen: '#69F0AE',
   blue: '#2196F3',
   /** Black at 60 % opacity. */
   fadedBlack: '#00000099',
+  /** The soft black of raised cards' shadows. */
+  shadow: '#00000029',
 };
 
 /** The primary swatch: its main value is the app's green. */
