@@ -1,7 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { call, readers, requests, type Comment } from './backend';
 import { ReceivedMessageView } from './reciever';
@@ -108,6 +116,8 @@ function useChat(shipment: ChatTicket) {
 export function Chat({ route, navigation }: StackScreenProps<RootStackParamList, 'Chat'>) {
   const shipment = route.params.ticket;
   const { posts, composer, setComposer, _handleRefresh, _handleSubmit } = useChat(shipment);
+  // The composer sits at the bottom edge, clear of a phone's home indicator.
+  const { bottom } = useSafeAreaInsets();
 
   return (
     <View style={styles.page}>
@@ -127,7 +137,8 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
           <Spinner color={colors.okGreen} />
         </View>
       ) : (
-        <View style={styles.page}>
+        // The composer rides up with the on-screen keyboard (Android draws edge to edge too).
+        <KeyboardAvoidingView style={styles.page} behavior="padding">
           <View style={styles.divider} />
           {ticket(shipment)}
           <FlatList
@@ -147,7 +158,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
             alwaysBounceVertical
             refreshControl={<RefreshControl refreshing={false} onRefresh={_handleRefresh} />}
           />
-          <View style={styles.composer}>
+          <View style={[styles.composer, { paddingBottom: bottom }]}>
             <TextInput
               style={styles.input}
               value={composer}
@@ -166,7 +177,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
               onPress={() => void _handleSubmit(composer)}
             />
           </View>
-        </View>
+        </KeyboardAvoidingView>
       )}
     </View>
   );
