@@ -5,6 +5,8 @@ export const colors = {
   green: '#39DEA3',
   returned: '#E91E63',
   pending: '#F57C00',
+  /** The state line of a pending shipment in the all-shipments search. */
+  amber: '#F9A825',
   delivered: '#4CAF50',
   okGreen: '#4CAF50',
   toastRed: '#F44336',
