@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { showdialog } from '../wsl';
+
+/** Each further page starts this many records after the one before. */
+export const PAGE_STEP = 10;
+
+/** How close to the end (in list heights) counts as having reached it. */
+const END_THRESHOLD = 0.1;
+
+export type PagedListOptions<T> = {
+  /** Asks for the page at `startpoint` (decimal text); undefined means the backend has none. */
+  fetchPage: (startpoint: string) => Promise<T[] | undefined>;
+  /** Told through the message dialog when a page comes back with no data. */
+  noDataMessage: string;
+  /**
+   * When the first page has no data the list becomes absent (undefined) and stays so; later
+   * pages with no data leave what is shown alone either way.
+   */
+  absentWhenFirstPageEmpty?: boolean;
+};
+
+/**
+ * A list loaded ten records at a time: the first page on mount, the next one each time the user
+ * scrolls to the end, and the first one again on refresh. Pages are appended in the order their
+ * replies arrive; a request that fails changes nothing and tells nobody.
+ */
+export function usePagedList<T>({
+  fetchPage,
+  noDataMessage,
+  absentWhenFirstPageEmpty = false,
+}: PagedListOptions<T>) {
+  const [items, setItems] = useState<T[] | undefined>([]);
+  const startpoint = useRef(0);
+  // Counts, not a set: a refresh may ask again for a start point that is still on its way.
+  const inFlight = useRef(new Map<number, number>());
+  const mounted = useRef(true);
+  const geometry = useRef({ list: 0, content: 0, offset: 0 });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadPosts = useCallback(() => {
+    const at = startpoint.current;
+    const sent = inFlight.current;
+    sent.set(at, (sent.get(at) ?? 0) + 1);
+    const settled = () => {
+      const left = (sent.get(at) ?? 1) - 1;
+      if (left > 0) sent.set(at, left);
+      else sent.delete(at);
+    };
+    fetchPage(String(at)).then((page) => {
+      settled();
+      if (!mounted.current) return;
+      if (page === undefined) {
+        if (absentWhenFirstPageEmpty && at === 0) setItems(undefined);
+        void showdialog(noDataMessage);
+        return;
+      }
+      // An absent list stays absent: the screen offers nothing to bring it back but reopening.
+      setItems((shown) => (shown === undefined ? undefined : [...shown, ...page]));
+    }, settled);
+  }, [fetchPage, noDataMessage, absentWhenFirstPageEmpty]);
+
+  /** Run by the list when the end comes into reach, once per arrival there. */
+  const _scrollListener = useCallback(() => {
+    const { list, content, offset } = geometry.current;
+    // The list also reports its end when it is too short to scroll, or right after it loaded:
+    // only a user who scrolled a list taller than its frame has really arrived at the end.
+    if (content <= list || offset <= 0) return;
+    const next = startpoint.current + PAGE_STEP;
+    if (inFlight.current.has(next)) return;
+    startpoint.current = next;
+    loadPosts();
+  }, [loadPosts]);
+
+  /** Starts the list afresh from the top, without waiting for the reply. */
+  const _handleRefresh = useCallback(() => {
+    setItems((shown) => (shown === undefined ? undefined : []));
+    startpoint.current = 0;
+    geometry.current.offset = 0;
+    loadPosts();
+  }, [loadPosts]);
+
+  useEffect(() => {
+    loadPosts();
+    // The first page is asked for once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    geometry.current.list = event.nativeEvent.layout.height;
+  }, []);
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    geometry.current.content = height;
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    geometry.current.offset = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  /** Spread onto the FlatList: end detection and pull-to-refresh. */
+  const listProps = {
+    onEndReached: _scrollListener,
+    onEndReachedThreshold: END_THRESHOLD,
+    onRefresh: _handleRefresh,
+    // The refresh counts as done at once; the rows show when the reply has been read.
+    refreshing: false,
+    onLayout,
+    onContentSizeChange,
+    onScroll,
+    scrollEventThrottle: 16,
+  };
+
+  return { items, loadPosts, _scrollListener, _handleRefresh, listProps };
+}
