@@ -1,5 +1,129 @@
-import { PlaceholderPage } from './ui/PlaceholderPage';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function Ticketsall() {
-  return <PlaceholderPage title="بحث" />;
+import { useAppNavigation } from './routes';
+import { colors } from './theme';
+import { Tickettemplate } from './tickettemplate';
+import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
+import { CommentCounter } from './ui/CommentCounter';
+import { RefreshAction } from './ui/RefreshAction';
+import { SearchAppBar } from './ui/SearchAppBar';
+import { usePagedList } from './ui/usePagedList';
+
+const statelabels: Record<string, string> = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' };
+
+/** The colour of a shipment's state line; a state the app does not know stays black. */
+export function statuscolor(status: string | undefined): string {
+  switch (status) {
+    case '0':
+      return colors.amber;
+    case '1':
+      return colors.delivered;
+    case '2':
+      return colors.toastRed;
+    default:
+      return colors.black;
+  }
 }
+
+/** "الحالة: " and the state in words; an unknown state is shown as the backend sent it. */
+export function statusline(status: string | undefined): string {
+  return 'الحالة: ' + (status === undefined ? '' : (statelabels[status] ?? status));
+}
+
+/** All of the user's shipments, ten at a time, searchable by shipment number. */
+export function Ticketsall() {
+  const navigation = useAppNavigation();
+  const [service] = useState(() => new Ticketsclass());
+  const [searching, setSearching] = useState(false);
+  const [field, setField] = useState('');
+  // Read when each page is asked for, so that later pages keep the search in force.
+  const searchtext = useRef('');
+
+  const fetchPage = useCallback(
+    (startpoint: string) => service.ticketsall(searchtext.current.trim(), startpoint),
+    [service],
+  );
+  const { items, _handleRefresh, listProps } = usePagedList<Ticketslist>({
+    fetchPage,
+    noDataMessage: 'لا يوجد وصولات',
+  });
+
+  const _handleSearchStart = () => {
+    searchtext.current = field;
+  };
+
+  const _handleSearchEnd = () => {
+    searchtext.current = field;
+    _handleRefresh();
+    setSearching(false);
+    setField('');
+  };
+
+  const buildAppBar = () => (
+    <SearchAppBar
+      searching={searching}
+      field={field}
+      onChangeField={setField}
+      onAction={() => {
+        if (searching) {
+          _handleSearchEnd();
+        } else {
+          setSearching(true);
+          _handleSearchStart();
+        }
+      }}
+      onBack={() => navigation.goBack()}
+    >
+      <RefreshAction onRefresh={_handleRefresh} />
+    </SearchAppBar>
+  );
+
+  return (
+    <View style={styles.page}>
+      {buildAppBar()}
+      <FlatList
+        {...listProps}
+        testID="ticketsall-list"
+        style={styles.list}
+        data={items ?? []}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <Tickettemplate ticket={item} />
+            <Text style={[styles.state, { color: statuscolor(item.status) }]}>
+              {statusline(item.status)}
+            </Text>
+            <View style={styles.counter}>
+              <CommentCounter ticket={item} service={service} />
+            </View>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    elevation: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingVertical: 6,
+  },
+  state: {
+    fontWeight: 'bold',
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    paddingRight: 15,
+  },
+  counter: { paddingHorizontal: 15, alignItems: 'flex-end' },
+});
