@@ -1,5 +1,115 @@
-import { PlaceholderPage } from './ui/PlaceholderPage';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from './routes';
+import { colors } from './theme';
+import { Ticketsclass, type Statemnetlist } from './tikitsmanagement';
+import { AppBar } from './ui/AppBar';
+import { RefreshAction } from './ui/RefreshAction';
+import { Spinner } from './ui/Spinner';
+import { usePagedList } from './ui/usePagedList';
+
+const StatementCard = memo(function StatementCard({
+  statement,
+  onOpen,
+}: {
+  statement: Statemnetlist;
+  onOpen: (date: string) => void;
+}) {
+  const date = statement.date ?? '';
+  return (
+    <Pressable
+      onPress={() => onOpen(date)}
+      accessibilityRole="button"
+      accessibilityLabel={'كشف ' + date}
+      style={styles.card}
+    >
+      <View style={styles.divider} />
+      <Text style={styles.line}>{' العدد الكلي للوصولات : ' + (statement.total ?? '')}</Text>
+      <Text style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</Text>
+      <Text style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</Text>
+      <Text style={styles.line}>{'تاريخ الكشف : ' + date}</Text>
+    </Pressable>
+  );
+});
+
+/** The account's statements, ten at a time; a statement opens the shipments it holds. */
 export function Statementsall() {
-  return <PlaceholderPage title="كشوفات" />;
+  const navigation = useAppNavigation();
+  const [service] = useState(() => new Ticketsclass());
+  const fetchPage = useCallback((startpoint: string) => service.statements(startpoint), [service]);
+  const { items, _handleRefresh, listProps } = usePagedList<Statemnetlist>({
+    fetchPage,
+    noDataMessage: 'لا يوجد كشوفات',
+    absentWhenFirstPageEmpty: true,
+  });
+
+  const open = useCallback(
+    (date: string) =>
+      navigation.push('Ticketsfromstatement', {
+        date,
+        transition: { anchor: 'top', curve: 'easeIn' },
+      }),
+    [navigation],
+  );
+
+  let body;
+  if (items === undefined) {
+    body = <Text style={styles.blank}>{''}</Text>;
+  } else if (items.length === 0) {
+    body = (
+      <View style={styles.spinner}>
+        <Spinner color={colors.green} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        {...listProps}
+        testID="statements-list"
+        style={styles.list}
+        data={items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <StatementCard statement={item} onOpen={open} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="كشوفات" onBack={() => navigation.goBack()}>
+        {/* Only a shown list can be pulled down, so only then is there a refresh to offer. */}
+        {items !== undefined && items.length > 0 ? (
+          <RefreshAction onRefresh={_handleRefresh} />
+        ) : null}
+      </AppBar>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  blank: { textAlign: 'center' },
+  spinner: { alignSelf: 'center', margin: 50 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    elevation: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingBottom: 6,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+  line: {
+    fontWeight: 'bold',
+    writingDirection: 'rtl',
+    textAlign: 'right',
+    paddingRight: 15,
+  },
+});
