@@ -1,5 +1,110 @@
-import { PlaceholderPage } from './ui/PlaceholderPage';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export function Ticketsfromstatement() {
-  return <PlaceholderPage title="بحث" />;
+import type { RootStackParamList } from './routes';
+import { colors } from './theme';
+import { Tickettemplate } from './tickettemplate';
+import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
+import { RefreshAction } from './ui/RefreshAction';
+import { SearchAppBar } from './ui/SearchAppBar';
+import { Spinner } from './ui/Spinner';
+import { usePagedList } from './ui/usePagedList';
+
+/** The shipments of one statement, named by its date, ten at a time. */
+export function Ticketsfromstatement({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'Ticketsfromstatement'>) {
+  const { date } = route.params;
+  const [service] = useState(() => new Ticketsclass());
+  const [searching, setSearching] = useState(false);
+  const [field, setField] = useState('');
+  // Kept like the all-shipments search, but the statement endpoint takes no number: ending a
+  // search starts the statement's shipments again from the top.
+  const searchtext = useRef('');
+
+  const fetchPage = useCallback(
+    (startpoint: string) => service.ticketsfromstatement(date, startpoint),
+    [service, date],
+  );
+  const {
+    items = [],
+    _handleRefresh,
+    listProps,
+  } = usePagedList<Ticketslist>({
+    fetchPage,
+    noDataMessage: 'لا يوجد وصولات',
+  });
+
+  const _handleSearchStart = () => {
+    searchtext.current = field;
+  };
+
+  const _handleSearchEnd = () => {
+    searchtext.current = field;
+    _handleRefresh();
+    setSearching(false);
+    setField('');
+  };
+
+  const buildAppBar = () => (
+    <SearchAppBar
+      searching={searching}
+      field={field}
+      onChangeField={setField}
+      onAction={() => {
+        if (searching) {
+          _handleSearchEnd();
+        } else {
+          setSearching(true);
+          _handleSearchStart();
+        }
+      }}
+      onBack={() => navigation.goBack()}
+    >
+      <RefreshAction onRefresh={_handleRefresh} />
+    </SearchAppBar>
+  );
+
+  return (
+    <View style={styles.page}>
+      {buildAppBar()}
+      {items.length === 0 ? (
+        <View style={styles.spinner}>
+          <Spinner color={colors.green} />
+        </View>
+      ) : null}
+      <FlatList
+        {...listProps}
+        testID="statement-tickets-list"
+        style={styles.list}
+        data={items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <Tickettemplate ticket={item} />
+          </View>
+        )}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  spinner: { alignSelf: 'center', margin: 50 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 15,
+    elevation: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    marginHorizontal: 10,
+    marginVertical: 4,
+    paddingBottom: 6,
+  },
+});
