@@ -9,12 +9,15 @@ ensureInstalled();
 if (buildWeb() !== 0) process.exit(1);
 
 const dbPath = process.env.DB_PATH ?? join(root, 'server', 'data', 'demo.sqlite');
-if (!existsSync(dbPath)) {
+const seeding = !existsSync(dbPath);
+// A first seed prints the accounts it made; later starts remind the user of them.
+if (seeding) {
   mustRun(process.execPath, [...nodeTsFlags, 'server/seed.ts'], { env: { DB_PATH: dbPath } });
 }
 
-const password = process.env.DEMO_PASSWORD ?? 'demo123';
-console.log(`
+const password = process.env.DEMO_PASSWORD ? '(your DEMO_PASSWORD)' : 'demo123';
+if (!seeding) {
+  console.log(`
 Demo accounts (password: ${password}):
   courier   مندوب (courier)
   courier2  مندوب (courier for the whole province)
@@ -22,6 +25,7 @@ Demo accounts (password: ${password}):
   client2   عميل (client)
   control   كنترول (control)
 `);
+}
 
 const server = spawnNodeTs('server/main.ts', [], { env: { DB_PATH: dbPath } });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
