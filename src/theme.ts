@@ -22,6 +22,10 @@ export const colors = {
   blue: '#2196F3',
   /** Black at 60 % opacity. */
   fadedBlack: '#00000099',
+  /** White at 70 % opacity, under the totals card. */
+  translucentWhite: '#FFFFFFB3',
+  /** Tabs that are not the highlighted one. */
+  tabInactive: '#757575',
   /** The soft black of raised cards' shadows. */
   shadow: '#00000029',
 };
