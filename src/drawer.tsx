@@ -1,0 +1,124 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from './routes';
+import { colors } from './theme';
+import { wsl } from './wsl';
+
+/** The home screens' end drawer: who is signed in, sign-out, about and contact. */
+export function Gdrawer({ onSignOut }: { onSignOut: () => void }) {
+  const navigation = useAppNavigation();
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.avatar}>
+          <Image
+            source={require('../assets/logo.png')}
+            style={styles.avatarLogo}
+            resizeMode="contain"
+            accessibilityLabel="شعار الشركة"
+          />
+        </View>
+        <Text style={styles.accountName}>{wsl.globalusername + ' - ' + wsl.globalclientid}</Text>
+        <Text style={styles.accountKind}>{wsl.globaltypename}</Text>
+      </View>
+      <Entry
+        label="تسجيل خروج"
+        trailing={<MaterialIcons name="login" size={24} color={colors.tabInactive} />}
+        onPress={onSignOut}
+      />
+      <View style={styles.divider} />
+      <Entry
+        label="عن الشركة"
+        // The icon font has no trademark sign; the character itself stands in for it.
+        trailing={<Text style={styles.trademark}>™</Text>}
+        onPress={() => navigation.push('About')}
+      />
+      <View style={styles.divider} />
+      <View style={styles.divider} />
+      <Entry
+        label="قائمة الاتصال"
+        trailing={<MaterialIcons name="phone" size={24} color={colors.blue} />}
+        onPress={() => navigation.push('Contact')}
+      />
+    </ScrollView>
+  );
+}
+
+function Entry({
+  label,
+  trailing,
+  onPress,
+}: {
+  label: string;
+  trailing: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.entry}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.entryLabel}>{label}</Text>
+      <View style={styles.trailing}>{trailing}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 16 },
+  header: {
+    backgroundColor: colors.green,
+    paddingTop: 36,
+    paddingBottom: 12,
+    paddingHorizontal: 16,
+    alignItems: 'flex-end',
+  },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    overflow: 'hidden',
+    backgroundColor: colors.green,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLogo: { width: 60, height: 46 },
+  accountName: {
+    marginTop: 12,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.black,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+  accountKind: {
+    marginTop: 2,
+    fontSize: 14,
+    color: colors.black,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+  },
+  entryLabel: {
+    flex: 1,
+    fontSize: 16,
+    color: colors.black,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+  trailing: { width: 40, alignItems: 'flex-end' },
+  trademark: { fontSize: 22, color: colors.tabInactive },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+});
