@@ -1,16 +1,427 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Picker } from '@react-native-picker/picker';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
+import { call, readers, requests, type SignupReply } from './backend';
+import { CustomShapeClipper } from './clipper';
+import { useMounted } from './home';
+import { showToast } from './platform/toast';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
 
+/** The provinces the company serves, in the order its staff know them. */
+export const provinces: readonly string[] = [
+  'أربيل',
+  'الرمادي',
+  'الحلة',
+  'بغداد',
+  'البصرة',
+  'حلبجة',
+  'دهوك',
+  'الديوانية',
+  'بعقوبة',
+  'الناصرية',
+  'السليمانية',
+  'صلاح الدين',
+  'كركوك',
+  'كربلاء',
+  'السماوة',
+  'العمارة',
+  'النجف',
+  'الموصل',
+  'الكوت',
+];
+
+const idleWidth = 300;
+const busyWidth = 80;
+
+export type FormData = {
+  user: string;
+  pass: string;
+  name: string;
+  repass: string;
+  compname: string;
+  location: string;
+  phone: string;
+};
+type FieldKey = keyof FormData;
+
+const emptyForm: FormData = {
+  user: '',
+  pass: '',
+  name: '',
+  repass: '',
+  compname: '',
+  location: '',
+  phone: '',
+};
+
+const requiredFor = {
+  client: ['name', 'phone', 'pass', 'repass', 'compname', 'location', 'user'],
+  courier: ['name', 'phone', 'pass', 'repass', 'user'],
+} as const satisfies Record<string, readonly FieldKey[]>;
+
+/** The form's own checks, in the order the user is told about them; undefined when it passes. */
+export function signupRefusal(form: FormData, kind: number): string | undefined {
+  const required = kind === 1 ? requiredFor.client : requiredFor.courier;
+  if (required.some((key) => form[key] === '')) return 'يجب ملىء جميع الحقول';
+  if (form.pass !== form.repass) return 'يجب التاكد من اعادة كلمة المرور';
+  return undefined;
+}
+
+const replyToasts: Record<SignupReply, string> = {
+  'acount added': 'يرجى الاتصال بالمشرف ليتم تفعيل الحساب',
+  'unvalid user': 'اسم المستخدم غير متاح',
+  'unvalid name': 'الاسم غير متاح',
+  'unvalid company': 'اسم الشركة غير متاح',
+};
+
+/** What the user is told about a registration reply; unknown replies are a failure. */
+export function signupReplyToast(reply: SignupReply | undefined): string {
+  return reply === undefined ? 'حدوث خلل اثناء التسجيل' : replyToasts[reply];
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Field = {
+  key: FieldKey;
+  hint: string;
+  icon: IconName;
+  clientOnly?: boolean;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+const fields: Field[] = [
+  { key: 'name', hint: 'الاسم', icon: 'format-align-center' },
+  { key: 'compname', hint: 'اسم الشركة', icon: 'location-city', clientOnly: true },
+  { key: 'location', hint: 'العنوان', icon: 'location-on', clientOnly: true },
+  { key: 'phone', hint: 'رقم التلفون', icon: 'phone', keyboardType: 'numeric' },
+  { key: 'user', hint: 'اسم الدخول', icon: 'verified-user' },
+  { key: 'pass', hint: 'كلمة المرور', icon: 'vpn-key', secure: true },
+  { key: 'repass', hint: 'اعادة كلمة المرور', icon: 'vpn-key', secure: true },
+];
+
+/** Registration of a new courier or client; the account waits for a supervisor to activate it. */
 export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'>) {
+  const mounted = useMounted();
+  const [buttonWidth, setButtonWidth] = useState(idleWidth);
+  const [radiovalue, setRadiovalue] = useState(1);
+  const clientfields = radiovalue === 1;
+  const [selectedprovince, setSelectedprovince] = useState(provinces[0]);
+  const [sectionitems, setSectionitems] = useState<string[]>([]);
+  const [selectedsection, setSelectedsection] = useState<string | undefined>(undefined);
+  // What the fields show; `formData` only takes it over when the form is saved on a tap.
+  const [typed, setTyped] = useState<FormData>(emptyForm);
+  const formData = useRef<FormData>({ ...emptyForm });
+  // Section lists may arrive out of order; only the last province asked for is applied.
+  const requestedProvince = useRef<string | undefined>(undefined);
+
+  const getDropDownMenusection = (province: string) => {
+    requestedProvince.current = province;
+    call(requests.section(province), readers.section).then(
+      (sections) => {
+        if (!mounted.current || requestedProvince.current !== province) return;
+        const entries = sections.filter((section): section is string => section !== undefined);
+        setSectionitems(entries);
+        if (entries.length > 0) setSelectedsection(entries[0]);
+      },
+      () => undefined,
+    );
+  };
+
+  const firstShow = useEffectEvent(() => getDropDownMenusection(provinces[0]));
+  useEffect(() => firstShow(), []);
+
+  const changedDropDownprovince = (province: string) => {
+    getDropDownMenusection(province);
+    setSelectedprovince(province);
+    // Until the new list arrives, the previous province's first section stays chosen.
+    if (sectionitems.length > 0) setSelectedsection(sectionitems[0]);
+  };
+
+  const changedDropDownsection = (section: string) => setSelectedsection(section);
+
+  const _handleRadioValueChange1 = (value: number) => setRadiovalue(value);
+
+  const resetregesterbuttn = () => {
+    if (mounted.current) setButtonWidth(idleWidth);
+  };
+
+  const toast = (message: string) => showToast(message);
+
+  const dosignup = async (kind: number, province: string, section: string | undefined) => {
+    const form = formData.current;
+    // A failed request says nothing and leaves the spinner; a new tap tries again.
+    const reply = await call(
+      requests.signup({
+        province,
+        section: section ?? '',
+        name: form.name,
+        companyname: form.compname,
+        location: form.location,
+        user: form.user,
+        phone: form.phone,
+        password: form.pass,
+        type: kind,
+      }),
+      readers.signup,
+    );
+    resetregesterbuttn();
+    toast(signupReplyToast(reply));
+  };
+
+  const signup = async (kind: number, province: string, section: string | undefined) => {
+    const refusal = signupRefusal(formData.current, kind);
+    if (refusal !== undefined) {
+      resetregesterbuttn();
+      toast(refusal);
+      return;
+    }
+    await dosignup(kind, province, section);
+  };
+
+  const onRegister = () => {
+    setButtonWidth(busyWidth);
+    // Saving the form: hidden fields keep whatever was saved last.
+    for (const field of fields) {
+      if (!field.clientOnly || clientfields) formData.current[field.key] = typed[field.key];
+    }
+    signup(radiovalue, selectedprovince, selectedsection).catch(() => undefined);
+  };
+
   return (
     <View style={styles.page}>
       <AppBar title={route.params.title} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <CustomShapeClipper height={260}>
+          <Image
+            source={require('../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="شعار الشركة"
+          />
+        </CustomShapeClipper>
+        <View style={styles.body}>
+          <View style={styles.card}>
+            <View style={styles.row}>
+              <Picker
+                selectedValue={selectedprovince}
+                onValueChange={(value) => changedDropDownprovince(String(value))}
+                style={styles.menu}
+                accessibilityLabel="المحافظة"
+              >
+                {provinces.map((province) => (
+                  <Picker.Item key={province} label={province} value={province} />
+                ))}
+              </Picker>
+            </View>
+            <View style={styles.row}>
+              <Picker
+                selectedValue={selectedsection}
+                onValueChange={(value) => changedDropDownsection(String(value))}
+                enabled={sectionitems.length > 0}
+                style={styles.menu}
+                accessibilityLabel="المنطقة"
+              >
+                {sectionitems.map((section, index) => (
+                  <Picker.Item key={index} label={section} value={section} />
+                ))}
+              </Picker>
+            </View>
+            {fields
+              .filter((field) => !field.clientOnly || clientfields)
+              .map((field) => (
+                <FormField
+                  key={field.key}
+                  field={field}
+                  value={typed[field.key]}
+                  onChangeText={(text) => setTyped((form) => ({ ...form, [field.key]: text }))}
+                />
+              ))}
+            <Text style={styles.kindHeading}>اختيار نوع الحساب</Text>
+            <View style={styles.kinds} accessibilityRole="radiogroup">
+              <KindChoice
+                value={0}
+                label="مندوب"
+                chosen={radiovalue}
+                onChoose={_handleRadioValueChange1}
+              />
+              <KindChoice
+                value={1}
+                label="عميل"
+                chosen={radiovalue}
+                onChoose={_handleRadioValueChange1}
+              />
+            </View>
+          </View>
+          <View style={styles.gap30} />
+          <RegisterButton width={buttonWidth} onPress={onRegister} />
+          <View style={styles.gap70} />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+function FormField({
+  field,
+  value,
+  onChangeText,
+}: {
+  field: Field;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.input}
+        placeholder={field.hint}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={field.hint}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={field.secure}
+        keyboardType={field.keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <MaterialIcons name={field.icon} size={24} color={colors.darkRed} style={styles.fieldIcon} />
+    </View>
+  );
+}
+
+function KindChoice({
+  value,
+  label,
+  chosen,
+  onChoose,
+}: {
+  value: number;
+  label: string;
+  chosen: number;
+  onChoose: (value: number) => void;
+}) {
+  const checked = value === chosen;
+  return (
+    <Pressable
+      style={styles.kind}
+      onPress={() => onChoose(value)}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+    >
+      <MaterialIcons
+        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={24}
+        color={checked ? colors.green : colors.tabInactive}
+      />
+      <Text style={styles.kindLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Shrinks to a spinner while a registration is under way. */
+function RegisterButton({ width, onPress }: { width: number; onPress: () => void }) {
+  const [animatedWidth] = useState(() => new Animated.Value(width));
+  useEffect(() => {
+    Animated.timing(animatedWidth, {
+      toValue: width,
+      duration: 350,
+      useNativeDriver: false,
+    }).start();
+  }, [width, animatedWidth]);
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="تسجيل">
+      <Animated.View style={[styles.button, { width: animatedWidth }]} testID="register-button">
+        {width >= 90 ? (
+          <Text style={styles.buttonText}>تسجيل</Text>
+        ) : (
+          <ActivityIndicator color={colors.black} accessibilityLabel="جار التسجيل" />
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  logo: { width: 200, height: 160, alignSelf: 'center', marginTop: 10 },
+  body: { padding: 30, alignItems: 'center' },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  menu: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 16,
+    borderWidth: 0,
+    backgroundColor: colors.white,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 12,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  fieldIcon: { marginLeft: 12 },
+  kindHeading: {
+    marginTop: 16,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  kinds: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, padding: 4 },
+  kindLabel: { fontSize: 16, marginLeft: 4, writingDirection: 'rtl' },
+  gap30: { height: 30 },
+  gap70: { height: 70 },
+  button: {
+    height: 60,
+    borderRadius: 20,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.black, fontWeight: 'bold', fontSize: 20 },
+});
