@@ -1,5 +1,43 @@
-import { PlaceholderPage } from './ui/PlaceholderPage';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from './routes';
+import { colors } from './theme';
+import { AppBar } from './ui/AppBar';
+
+/** Who the company is and where its head office stands. */
 export function About() {
-  return <PlaceholderPage title="عن الشركة" />;
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.page}>
+      <AppBar title="عن الشركة" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={require('../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="شعار الشركة"
+        />
+        <Text style={styles.paragraph}>
+          شركة الزمرقان للتوصيل السريع تنقل بضائع التجار ومنتجاتهم إلى زبائنهم في جميع المحافظات،
+          وتتيح متابعة كل شحنة من الاستلام حتى التسليم عبر موقعها الإلكتروني وتطبيقاتها على الهواتف
+          الذكية. يقع المكتب الرئيسي للشركة في مدينة بغداد، شارع فلسطين.
+        </Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 200, height: 160 },
+  paragraph: {
+    marginTop: 20,
+    fontSize: 18,
+    lineHeight: 30,
+    fontWeight: 'bold',
+    textAlign: 'right',
+    writingDirection: 'rtl',
+    color: colors.black,
+  },
+});

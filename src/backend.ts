@@ -467,9 +467,10 @@ export const readers = {
     requireOk(reply);
     return readRows(replyText(reply), ['title', 'notification', 'date']);
   },
+  /** A first element of null means there is nothing to list. */
   contactservice(reply: RawReply): Contact[] {
-    return expectArray(parseJson(replyText(reply))).map((row) =>
-      readTexts(expectObject(row), ['label', 'phone']),
-    );
+    const rows = expectArray(parseJson(replyText(reply)));
+    if (rows.length > 0 && rows[0] === null) return [];
+    return rows.map((row) => readTexts(expectObject(row), ['label', 'phone']));
   },
 };

@@ -1,5 +1,103 @@
-import { PlaceholderPage } from './ui/PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { call, readers, requests, type Contact as ContactEntry } from './backend';
+import { useMounted } from './home';
+import { dial } from './platform/dialler';
+import { useAppNavigation } from './routes';
+import { colors } from './theme';
+import { AppBar } from './ui/AppBar';
+import { DialLink } from './ui/DialLink';
+import { Spinner } from './ui/Spinner';
+
+/** The company's phone list; a tap hands the number to the dialler. */
 export function Contact() {
-  return <PlaceholderPage title="معلومات الاتصال" />;
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  // Undefined until a list has arrived; a failed request keeps the spinner.
+  const [entries, setEntries] = useState<ContactEntry[] | undefined>(undefined);
+
+  useEffect(() => {
+    const getdetails = () => call(requests.contactservice(), readers.contactservice);
+    getdetails().then(
+      (list) => {
+        if (mounted.current) setEntries(list);
+      },
+      () => undefined,
+    );
+  }, [mounted]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="معلومات الاتصال"
+        titleAlign="end"
+        backIcon="filter-none"
+        onBack={() => navigation.goBack()}
+      />
+      {entries === undefined ? (
+        <View style={styles.centre}>
+          <Spinner color={colors.delivered} />
+        </View>
+      ) : entries.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>لا يوجد بيانات</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <ContactRow entry={item} />}
+          showsVerticalScrollIndicator
+          persistentScrollbar
+        />
+      )}
+    </View>
+  );
 }
+
+function ContactRow({ entry }: { entry: ContactEntry }) {
+  const { label = '', phone } = entry;
+  return (
+    <View style={styles.row}>
+      {/* The whole row dials for a finger; the phone icon is the one link a screen reader meets. */}
+      <Pressable
+        style={styles.texts}
+        onPress={phone === undefined ? undefined : () => dial(phone)}
+        accessible={false}
+        importantForAccessibility="no"
+      >
+        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.phone}>{phone ?? ''}</Text>
+      </Pressable>
+      <View style={styles.trailing}>
+        {phone === undefined ? null : (
+          <DialLink phone={phone} color={colors.toastRed} label={`اتصال ${label} ${phone}`} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.black, fontSize: 16, writingDirection: 'rtl', textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 72,
+  },
+  texts: { flex: 1 },
+  label: { fontSize: 16, color: colors.black, writingDirection: 'rtl', textAlign: 'right' },
+  phone: {
+    fontSize: 14,
+    color: colors.tabInactive,
+    marginTop: 2,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+  trailing: { width: 40, alignItems: 'flex-end' },
+});
