@@ -67,9 +67,9 @@ function counter(card: Locator): Locator {
   return card.getByRole('button', { name: 'التعليقات' });
 }
 
-/** The badge's number; the bell itself is a glyph of the icon font. */
+/** The badge's number: the one bare number on the card, every other line has its label. */
 async function badge(card: Locator): Promise<string> {
-  return (await counter(card).innerText()).replace(/\D/g, '');
+  return (await card.getByText(/^\d+$/).innerText()).trim();
 }
 
 /** Where an element ends up once the page's grow-in transition has finished. */
