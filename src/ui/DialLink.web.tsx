@@ -13,7 +13,11 @@ export function DialLink({
   icon = 'phone',
 }: DialLinkProps) {
   return (
-    <a href={dialUrl(phone)} aria-label={label ?? `اتصال ${phone}`} style={{ display: 'flex' }}>
+    <a
+      href={dialUrl(phone)}
+      aria-label={label ?? `اتصال ${phone}`}
+      style={{ display: 'flex', textDecoration: 'none' }}
+    >
       <MaterialIcons name={icon} size={size} color={color} />
     </a>
   );
