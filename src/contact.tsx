@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { call, readers, requests, type Contact as ContactEntry } from './backend';
 import { useMounted } from './home';
@@ -30,8 +31,14 @@ export function Contact() {
   return (
     <View style={styles.page}>
       <AppBar
-        title="معلومات الاتصال"
-        titleAlign="end"
+        title={
+          <Appbar.Content
+            title="معلومات الاتصال"
+            titleStyle={styles.title}
+            style={styles.titleBox}
+            accessibilityRole="header"
+          />
+        }
         backIcon="filter-none"
         onBack={() => navigation.goBack()}
       />
@@ -81,6 +88,8 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  titleBox: { marginRight: 16 },
+  title: { textAlign: 'right', writingDirection: 'rtl', color: colors.black, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.black, fontSize: 16, writingDirection: 'rtl', textAlign: 'center' },
   row: {

@@ -178,7 +178,8 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
       }}
       drawerPosition="right"
       drawerType="front"
-      drawerStyle={styles.drawer}
+      // The closed drawer waits just past the right edge; its shadow would show there.
+      drawerStyle={[styles.drawer, (open || drawerShown) && styles.drawerRaised]}
       overlayAccessibilityLabel="إغلاق القائمة"
       renderDrawerContent={() => (open || drawerShown ? <Gdrawer onSignOut={onSignOut} /> : null)}
     >
@@ -202,8 +203,8 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  drawer: {
-    backgroundColor: colors.white,
+  drawer: { backgroundColor: colors.white },
+  drawerRaised: {
     elevation: 16,
     shadowColor: colors.black,
     shadowOpacity: 0.3,
