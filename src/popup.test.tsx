@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PopupLayout, POPUP_TRANSITION_MS } from './popup';
@@ -21,6 +21,7 @@ function Popup({ visible, onDismiss }: { visible: boolean; onDismiss: () => void
         left={30}
         right={30}
         onDismiss={onDismiss}
+        label="طلب تغيير سعر"
       >
         <PopupContent content={<Text>المحتوى</Text>} />
       </PopupLayout>
@@ -42,6 +43,11 @@ describe('the popup page', () => {
       right: 6 + 30,
     });
     expect(screen.getByTestId('popup-barrier')).toHaveStyle({ backgroundColor: colors.dimming });
+    expect(screen.getByTestId('popup').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'طلب تغيير سعر',
+    });
     expect(colors.dimming).toBe('#00000080');
   });
 
@@ -58,11 +64,21 @@ describe('the popup page', () => {
   });
 
   test('the platform back control and a tap on the margin ask to close it', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
     const onDismiss = jest.fn();
-    await render(<Popup visible onDismiss={onDismiss} />);
-    await fireEvent(screen.getByTestId('popup'), 'requestClose');
+    const view = await render(<Popup visible onDismiss={onDismiss} />);
+    // Taken by the popup, so the page below stays.
+    expect(handlers.map((handler) => handler({} as never))).toEqual([true]);
     await fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
     expect(onDismiss).toHaveBeenCalledTimes(2);
+    await view.rerender(<Popup visible={false} onDismiss={onDismiss} />);
+    expect(handlers).toEqual([]);
+    listen.mockRestore();
   });
 
   test('on closing the content shrinks away first, then the page goes', async () => {

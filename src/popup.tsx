@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet } from 'react-native';
+import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
@@ -15,6 +15,8 @@ export type PopupLayoutProps = {
   right: number;
   /** The platform's back control and a tap on the dimmed margin ask for this. */
   onDismiss: () => void;
+  /** Names the popup for assistive technology, usually its page's title. */
+  label: string;
   children: ReactNode;
 };
 
@@ -29,6 +31,7 @@ export function PopupLayout({
   left,
   right,
   onDismiss,
+  label,
   children,
 }: PopupLayoutProps) {
   const insets = useSafeAreaInsets();
@@ -49,15 +52,21 @@ export function PopupLayout({
     return () => animation.stop();
   }, [visible, progress]);
 
+  // The platform's back control closes the popup before it would leave the page below.
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, onDismiss]);
+
+  if (!present) return null;
+  // Drawn over the page rather than in a native modal window, so the app's message dialog,
+  // which a refused request opens, still shows above it.
   return (
-    <Modal
-      visible={present}
-      transparent
-      animationType="none"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
-      testID="popup"
-    >
+    <View style={styles.layer} testID="popup" role="dialog" aria-modal aria-label={label}>
       <Animated.View style={[styles.barrier, { opacity: progress }]} testID="popup-barrier">
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -83,11 +92,12 @@ export function PopupLayout({
       >
         {children}
       </Animated.View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.dimming },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
   content: { position: 'absolute' },
 });
