@@ -105,6 +105,14 @@ function card(ticketnumber: string, covered = false) {
   return within(found);
 }
 
+/** The unread count on a card's badge. */
+function badge(ticketnumber: string, covered = false): string {
+  const node = card(ticketnumber, covered).getByTestId('comment-badge', {
+    includeHiddenElements: covered,
+  });
+  return node.children.join('');
+}
+
 const search = () => screen.getByPlaceholderText('بحث...');
 const listLoads = () => backend.sentTo('/api/tickets.php').length;
 const statusChanges = () => backend.sentTo('/api/ticketsstatus.php').map((r) => r.query);
@@ -299,8 +307,10 @@ describe('changing a state', () => {
 describe('the comment counter', () => {
   test('shows the unread count, also when it is "0"', async () => {
     await loaded();
-    expect(card('AB-1001').getByText('3')).toBeTruthy();
-    expect(card('ab-1002').getByText('0')).toBeTruthy();
+    expect(badge('AB-1001')).toBe('3');
+    expect(badge('ab-1002')).toBe('0');
+    // Absent from the reply: the badge is still there, empty.
+    expect(badge('1004')).toBe('');
   });
 
   test.each<[string, Parameters<FakeBackend['on']>[1]]>([
@@ -312,9 +322,7 @@ describe('the comment counter', () => {
     await loaded();
     await fireEvent.press(card('AB-1001').getByRole('button', { name: 'التعليقات' }));
     // The list stays mounted under the thread: its badge has already dropped.
-    const hidden = { includeHiddenElements: true };
-    expect(card('AB-1001', true).getByText('0', hidden)).toBeTruthy();
-    expect(card('AB-1001', true).queryByText('3', hidden)).toBeNull();
+    expect(badge('AB-1001', true)).toBe('0');
     expect(backend.sentTo('/api/resetnotifications.php').map((r) => r.query)).toEqual([
       'ticketid=11&clientid=3',
     ]);
@@ -344,7 +352,7 @@ describe('the comment counter', () => {
     await screen.findByTestId('pushed');
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع من الصفحة' }));
     await waitFor(() => expect(screen.queryByTestId('pushed')).toBeNull());
-    expect(card('AB-1001').getByText('0')).toBeTruthy();
+    expect(badge('AB-1001')).toBe('0');
     expect(listLoads()).toBe(1);
   });
 });

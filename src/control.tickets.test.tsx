@@ -120,8 +120,8 @@ describe('the control list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع من الصفحة' }));
     await settle();
     const first = within(screen.getAllByTestId('shipment-card')[0]);
-    expect(first.getByText('0')).toBeTruthy();
-    expect(first.queryByText('2')).toBeNull();
+    const count = first.getByTestId('comment-badge');
+    expect(count.children.join('')).toBe('0');
     expect(loads()).toHaveLength(1);
   });
 

@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
   },
   fieldLabel: {
     marginTop: 12,
-    color: colors.grey,
+    color: colors.fadedBlack,
     writingDirection: 'rtl',
     textAlign: 'right',
   },

@@ -59,23 +59,32 @@ export const CommentCounter = memo(function CommentCounter({
   };
 
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel="التعليقات"
-      style={styles.counter}
-      hitSlop={6}
-    >
-      <MaterialIcons name="notifications-active" size={24} color={colors.black} />
-      <View style={styles.badge}>
-        <Text style={styles.count}>{ticket.totalnotes ?? ''}</Text>
+    <View style={styles.counter}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel="التعليقات"
+        style={styles.bell}
+        hitSlop={6}
+      >
+        <MaterialIcons name="notifications-active" size={24} color={colors.black} />
+      </Pressable>
+      {/*
+        Beside the button rather than inside it, so the button's name matches what it shows;
+        touches fall through to the bell.
+      */}
+      <View style={styles.badge} pointerEvents="none">
+        <Text style={styles.count} testID="comment-badge">
+          {ticket.totalnotes ?? ''}
+        </Text>
       </View>
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  counter: { padding: 6 },
+  counter: { alignSelf: 'center' },
+  bell: { padding: 6 },
   badge: {
     position: 'absolute',
     top: 0,
