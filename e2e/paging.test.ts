@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  demoPassword,
+  expectAccessible,
+  openApp,
+  screenshot,
+  signIn,
+  startApp,
+  type TestApp,
+} from './harness.ts';
+
+let app: TestApp;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+});
+
+type Account = { type: string; id: string; province: string; section: string };
+type Shipment = { ticket_number: string; status: string };
+type Statement = { total: string; date: string };
+
+async function api(path: string, params: Record<string, string>): Promise<string> {
+  const reply = await fetch(`${app.url}${path}?${new URLSearchParams(params)}`);
+  return reply.text();
+}
+
+async function account(username: string): Promise<Account> {
+  return JSON.parse(await api('/api/login.php', { username, password: demoPassword }));
+}
+
+/** Every page the backend holds for one paged endpoint, read directly, in order. */
+async function allPages<T>(path: string, params: Record<string, string>): Promise<T[]> {
+  const rows: T[] = [];
+  for (let start = 0; ; start += 10) {
+    const body = await api(path, { ...params, startpoint: String(start) });
+    if (body === '[null]') return rows;
+    rows.push(...(JSON.parse(body) as T[]));
+  }
+}
+
+async function shipmentsOf(username: string): Promise<Shipment[]> {
+  const who = await account(username);
+  return allPages('/api/ticketsall.php', {
+    username,
+    client_id: who.id,
+    province: who.province,
+    type: who.type,
+    ticket_number: '',
+    section: who.section,
+  });
+}
+
+/** The start points of the replies the app has had from one endpoint, in the order they came. */
+function watchStarts(page: Page, path: string): string[] {
+  const starts: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname === path) starts.push(url.searchParams.get('startpoint') ?? '');
+  });
+  return starts;
+}
+
+async function until(condition: () => boolean, ms: number): Promise<boolean> {
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    if (condition()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  return condition();
+}
+
+/** Waits until a page that grows in has reached its full size. */
+async function settled(page: Page) {
+  const box = () => page.getByRole('heading').last().boundingBox();
+  let last = JSON.stringify(await box());
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const now = JSON.stringify(await box());
+    if (now === last) return;
+    last = now;
+  }
+}
+
+async function signedIn(user: string, title: string) {
+  const opened = await openApp(app);
+  await signIn(opened.page, user);
+  await opened.page.getByText(title, { exact: true }).first().waitFor();
+  return opened;
+}
+
+/**
+ * Scrolls until the backend has no further page, which the app tells with its dialog; after each
+ * arrival at the end it waits for the reply before scrolling on, as a reader would.
+ */
+async function scrollToLastPage(page: Page, starts: string[], message: string) {
+  const dialog = page.getByText(message, { exact: true });
+  for (let arrival = 0; arrival < 100; arrival++) {
+    const answered = starts.length;
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, 4000);
+    if (!(await until(() => starts.length > answered, 3000))) continue;
+    try {
+      await dialog.waitFor({ timeout: 300 });
+      return;
+    } catch {
+      // A page of shipments came: scroll on.
+    }
+  }
+  throw new Error('the list never reached its last page');
+}
+
+describe('all shipments', () => {
+  test('a courier pages through every shipment to the end, then refreshes from the top', async () => {
+    const expected = await shipmentsOf('courier');
+    const { page, errors } = await signedIn('courier', 'مندوب');
+    const starts = watchStarts(page, '/api/ticketsall.php');
+    await page.getByRole('tab', { name: 'بحث' }).click();
+    await page.getByText(`رقم الشحنة : ${expected[0].ticket_number}`).waitFor();
+    await settled(page);
+    await screenshot(page, 'ticketsall');
+    await expectAccessible(page, 'all shipments');
+
+    await scrollToLastPage(page, starts, 'لا يوجد وصولات');
+    await screenshot(page, 'ticketsall-end');
+    const last = expected[expected.length - 1];
+    const pages = Math.ceil(expected.length / 10);
+    assert.deepEqual(
+      starts,
+      Array.from({ length: pages + 1 }, (_, i) => String(i * 10)),
+    );
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText(`رقم الشحنة : ${last.ticket_number}`).waitFor();
+
+    const answered = starts.length;
+    await page.getByRole('button', { name: 'تحديث' }).click();
+    assert.ok(await until(() => starts.length > answered, 3000), 'the refresh asked again');
+    assert.equal(starts[starts.length - 1], '0');
+    await page.getByText(`رقم الشحنة : ${expected[0].ticket_number}`).waitFor();
+    assert.equal(await page.getByText(`رقم الشحنة : ${last.ticket_number}`).count(), 0);
+    await screenshot(page, 'ticketsall-refreshed');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a shipment is found by its number typed with blanks around it', async () => {
+    const wanted = (await shipmentsOf('courier'))[23];
+    const { page, errors } = await signedIn('courier', 'مندوب');
+    await page.getByRole('tab', { name: 'بحث' }).click();
+    await page.getByRole('button', { name: 'فتح البحث' }).click();
+    await page.getByPlaceholder('بحث...').fill(`  ${wanted.ticket_number} `);
+    await page.mouse.move(206, 500);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'ticketsall-searching');
+    const searched = page.waitForRequest((request) =>
+      request.url().includes('/api/ticketsall.php'),
+    );
+    await page.getByRole('button', { name: 'ابحث' }).click();
+    const url = new URL((await searched).url());
+    assert.equal(url.searchParams.get('ticket_number'), wanted.ticket_number);
+    assert.equal(url.searchParams.get('startpoint'), '0');
+
+    await page.getByText(`رقم الشحنة : ${wanted.ticket_number}`).waitFor();
+    const states = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as Record<string, string>;
+    await page.getByText(`الحالة: ${states[wanted.status]}`).waitFor();
+    assert.equal(await page.getByText(/^رقم الشحنة : /).count(), 1);
+    await page.getByRole('heading', { name: 'بحث', exact: true }).last().waitFor();
+    assert.equal(await page.getByPlaceholder('بحث...').count(), 0);
+    await screenshot(page, 'ticketsall-found');
+
+    // Its comments open from the counter; coming back shows the same list, not a reloaded one.
+    const starts = watchStarts(page, '/api/ticketsall.php');
+    await page.getByRole('button', { name: 'التعليقات' }).click();
+    await page.getByRole('heading', { name: 'تعليقات', exact: true }).last().waitFor();
+    await page.getByRole('button', { name: 'رجوع' }).last().click();
+    await page.getByText('تعليقات', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText(`رقم الشحنة : ${wanted.ticket_number}`).waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(starts, []);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe('statements', () => {
+  for (const [user, title] of [
+    ['courier', 'مندوب'],
+    ['client', 'عميل'],
+  ] as const) {
+    test(`a ${user} opens a statement and pages through its shipments`, async () => {
+      const who = await account(user);
+      const scope: Record<string, string> =
+        who.type === '1'
+          ? { client_id: who.id, type: '1' }
+          : { province: who.province, section: who.section, type: '0' };
+      const statements = await allPages<Statement>('/api/statementservice.php', scope);
+      assert.ok(statements.length > 0, `${user} has statements`);
+      const { page, errors } = await signedIn(user, title);
+      await page.getByRole('tab', { name: 'كشوفات' }).click();
+      const first = statements[0];
+      await page.getByText(`تاريخ الكشف : ${first.date}`).waitFor();
+      await page.getByText(` العدد الكلي للوصولات : ${first.total}`).first().waitFor();
+      await settled(page);
+      await screenshot(page, `statements-${user}`);
+      await expectAccessible(page, 'statements');
+
+      const wanted = statements.find((statement) => Number(statement.total) > 10) ?? first;
+      const starts = watchStarts(page, '/api/ticketsfromstatement.php');
+      await page.getByRole('button', { name: `كشف ${wanted.date}` }).click();
+      const shipments = await allPages<Shipment>('/api/ticketsfromstatement.php', {
+        ...scope,
+        date: wanted.date,
+      });
+      assert.equal(shipments.length, Number(wanted.total));
+      await page.getByText(`رقم الشحنة : ${shipments[0].ticket_number}`).waitFor();
+      await settled(page);
+      await screenshot(page, `statement-tickets-${user}`);
+      await expectAccessible(page, 'statement shipments');
+
+      await scrollToLastPage(page, starts, 'لا يوجد وصولات');
+      const pages = Math.ceil(shipments.length / 10);
+      assert.deepEqual(
+        starts,
+        Array.from({ length: pages + 1 }, (_, i) => String(i * 10)),
+      );
+      await page.getByRole('button', { name: 'Ok' }).click();
+      await page
+        .getByText(`رقم الشحنة : ${shipments[shipments.length - 1].ticket_number}`)
+        .waitFor();
+      await screenshot(page, `statement-tickets-${user}-end`);
+      assert.deepEqual(errors, []);
+    });
+  }
+});
