@@ -11,6 +11,7 @@ import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing
 import {
   closeLeftoverDialogs,
   layOut,
+  pressOk,
   pullToRefresh,
   renderPage,
   scrollToEnd,
@@ -130,7 +131,7 @@ test('a client without statements: the dialog, then a blank screen', async () =>
   backend.on(PATH, word('[null]'));
   await renderPage('Statementsall', Statementsall);
   expect(await screen.findByText('لا يوجد كشوفات')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Ok'));
+  await pressOk();
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.queryByTestId(LIST)).toBeNull();
   expect(screen.queryByRole('button', { name: 'تحديث' })).toBeNull();
@@ -145,7 +146,7 @@ test('no further page: the dialog, and the statements shown stay', async () => {
   await layOut(LIST, 10);
   await scrollToEnd(LIST, 10);
   expect(await screen.findByText('لا يوجد كشوفات')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Ok'));
+  await pressOk();
   expect(shownDates()).toHaveLength(10);
   expect(starts()).toEqual(['0', '10']);
 });

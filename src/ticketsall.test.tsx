@@ -5,6 +5,7 @@ import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing
 import {
   closeLeftoverDialogs,
   layOut,
+  pressOk,
   pullToRefresh,
   renderPage,
   scrollToEnd,
@@ -201,7 +202,7 @@ describe('a page without data', () => {
     expect(shownNumbers()).toHaveLength(10);
 
     // After the last page every further arrival moves on and tells the user again.
-    await fireEvent.press(screen.getByText('Ok'));
+    await pressOk();
     await scrollToEnd(LIST, 10);
     await screen.findByText('لا يوجد وصولات');
     expect(starts()).toEqual(['0', '10', '20']);

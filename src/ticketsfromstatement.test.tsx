@@ -4,6 +4,7 @@ import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing
 import {
   closeLeftoverDialogs,
   layOut,
+  pressOk,
   pullToRefresh,
   renderPage,
   scrollToEnd,
@@ -102,7 +103,7 @@ test('a first page without data: the dialog, and the spinner stays over the empt
   backend.on(PATH, word('[null]'));
   await open();
   expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Ok'));
+  await pressOk();
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(shownNumbers()).toEqual([]);
 });
@@ -116,7 +117,7 @@ test('no further page: the dialog, and the shipments shown stay', async () => {
   await layOut(LIST, 10);
   await scrollToEnd(LIST, 10);
   expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
-  await fireEvent.press(screen.getByText('Ok'));
+  await pressOk();
   expect(shownNumbers()).toHaveLength(10);
 });
 

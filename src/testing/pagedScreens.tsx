@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -64,7 +64,14 @@ export async function closeLeftoverDialogs() {
     if (!ok) break;
     await fireEvent.press(ok);
   }
+  await waitFor(() => expect(screen.queryByText('Ok')).toBeNull());
   await host.unmount();
+}
+
+/** The user closes the shared dialog; it is gone once it has faded out. */
+export async function pressOk() {
+  await fireEvent.press(screen.getByText('Ok'));
+  await waitFor(() => expect(screen.queryByText('Ok')).toBeNull());
 }
 
 const LIST_HEIGHT = 600;
