@@ -45,6 +45,13 @@ describe('the search over a loaded list', () => {
     expect(shown).toHaveLength(2);
   });
 
+  test('a text that every record holds gives back the loaded list itself, with nothing to redraw', () => {
+    const index = searchIndex(records.slice(0, 3));
+    expect(filterTickets(index, '')).toBe(index.records);
+    expect(filterTickets(index, '0')).toBe(index.records);
+    expect(filterTickets(index, 'nakheel')).not.toBe(index.records);
+  });
+
   test('a blank is part of the text, not trimmed away', () => {
     expect(filterTickets(searchIndex(records), 'mall ').map((r) => r.id)).toEqual([]);
   });

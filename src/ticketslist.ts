@@ -33,7 +33,8 @@ export function filterTickets(index: SearchIndex, text: string): Ticketslist[] {
       shown.push(index.records[i]);
     }
   }
-  return shown;
+  // Every record matched: the list keeps the same array and has nothing to redraw.
+  return shown.length === index.records.length ? index.records : shown;
 }
 
 /** Label colours of the state buttons, marking the shipment's own state. */
@@ -81,6 +82,8 @@ export type ListState = {
 
 const loading: ListState = { full: [], shown: [] };
 
+export const listReadMark = 'shipment list read';
+
 /**
  * The state shared by the shipment lists by state: one load per call of `loadtickets`, the
  * search over what was loaded, and nothing applied once the screen has gone.
@@ -101,6 +104,8 @@ export function useTicketslist(
     fetchOnce(service).then(
       (result) => {
         if (!mounted.current) return;
+        // Tells profilers and the list benchmark where reading ends and drawing begins.
+        globalThis.performance?.mark?.(listReadMark);
         index.current = result && searchIndex(result);
         // The field keeps its text across a reload, so the list it shows honours that text too.
         setList({
