@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { clearFaults, demoPassword, signIn, type AppPage, type TestApp } from './harness.ts';
+
+/** The app gives up on a request after this long (src/backend.ts `timeLimitMs`). */
+export const APP_TIME_LIMIT_MS = 30_000;
+
+/** How long a failed reply is given to change the screen before "it stayed" is believed. */
+const SETTLE_MS = 400;
+
+export type FaultKind =
+  'status500' | 'empty' | 'wrongcharset' | 'invalidutf8' | 'object' | 'number' | 'hang' | 'drop';
+
+/** One endpoint misbehaving: `ms` for a hang that ends, `charset` for the charset claimed. */
+export type Fault = { endpoint: string; kind: FaultKind; ms?: number; charset?: string };
+
+export async function setFault(app: TestApp, fault: Fault): Promise<void> {
+  const query = new URLSearchParams({ path: fault.endpoint, kind: fault.kind });
+  if (fault.ms !== undefined) query.set('ms', String(fault.ms));
+  if (fault.charset !== undefined) query.set('charset', fault.charset);
+  const reply = await fetch(`${app.url}/__faults?${query}`);
+  assert.equal(reply.status, 200, `fault not set: ${await reply.text()}`);
+}
+
+/** A hang without an end of its own: only the app's time limit ends the request. */
+export const pastTimeLimit = (fault: Fault) => fault.kind === 'hang' && fault.ms === undefined;
+
+export function describeFault(fault: Fault): string {
+  const extra =
+    fault.ms !== undefined ? ` ${fault.ms} ms` : fault.charset ? ` ${fault.charset}` : '';
+  return `${fault.endpoint} ${fault.kind}${extra}`;
+}
+
+// What the browser itself reports about a failed request; the app's own words are kept.
+const browserNetworkNoise = /^Failed to load resource|net::ERR_/;
+
+/**
+ * A phone-sized page that records uncaught errors and the app's console errors. With `clock`, the
+ * page's timers run on Playwright's clock, so a test can jump past the app's time limit.
+ */
+export async function openFaultApp(
+  app: TestApp,
+  options: { clock?: boolean } = {},
+): Promise<AppPage> {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !browserNetworkNoise.test(message.text())) {
+      errors.push(`console: ${message.text()}`);
+    }
+  });
+  if (options.clock) await page.clock.install();
+  await page.goto(app.url);
+  return { page, errors };
+}
+
+/** Resolves once the next request to `endpoint` has ended, with a reply or without one. */
+export function nextReplyEnd(page: Page, endpoint: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ours = (request: { url: () => string }) => new URL(request.url()).pathname === endpoint;
+    const done = (request: { url: () => string }) => {
+      if (!ours(request)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/** Counts the requests the page sends to `endpoint` from now on. */
+export function countRequests(page: Page, endpoint: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === endpoint) count += 1;
+  });
+  return () => count;
+}
+
+export const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+
+/**
+ * One screen under a fault. `arrive` brings the page to the moment before the action that calls
+ * the faulty endpoint and may hand on what the later steps compare with; `act` is that action;
+ * `retry` does the same action again once the backend behaves, and sees it work.
+ */
+export type Screen<C = unknown> = {
+  name: string;
+  user?: string;
+  arrive: (page: Page) => Promise<C>;
+  act: (page: Page, context: C) => Promise<void>;
+  retry: (page: Page, context: C) => Promise<void>;
+};
+
+/** What the screen shows once the faulty reply (or its absence) has been dealt with. */
+export type Outcome<C = unknown> = {
+  name: string;
+  check: (page: Page, context: C) => Promise<void>;
+};
+
+export type FaultRow<C = unknown> = { fault: Fault; screen: Screen<C>; outcome: Outcome<C> };
+
+/** Ties a row's types together, so a table can mix screens with different contexts. */
+export function row<C>(fault: Fault, screen: Screen<C>, outcome: Outcome<C>): FaultRow {
+  return { fault, screen, outcome } as FaultRow;
+}
+
+/**
+ * The one body every row runs: the screen under the fault shows the outcome, nothing is thrown,
+ * and with the fault gone the same action works again.
+ */
+export function faultTests(getApp: () => TestApp, rows: readonly FaultRow[]): void {
+  for (const { fault, screen, outcome } of rows) {
+    test(`${screen.name}: ${describeFault(fault)} → ${outcome.name}`, async () => {
+      const app = getApp();
+      const { page, errors } = await openFaultApp(app, { clock: pastTimeLimit(fault) });
+      try {
+        const context = await screen.arrive(page);
+        await setFault(app, fault);
+        try {
+          const ended = nextReplyEnd(page, fault.endpoint);
+          await screen.act(page, context);
+          if (pastTimeLimit(fault)) {
+            await page.clock.fastForward(APP_TIME_LIMIT_MS + 1_000);
+          }
+          await ended;
+          await settle(page);
+          await outcome.check(page, context);
+        } finally {
+          await clearFaults(app);
+        }
+        await screen.retry(page, context);
+        assert.deepEqual(errors, []);
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+}
+
+// Shared pieces of the screens and outcomes.
+
+export async function api(app: TestApp, path: string, params: Record<string, string> = {}) {
+  const reply = await fetch(`${app.url}${path}?${new URLSearchParams(params)}`);
+  return reply.text();
+}
+
+export type Account = { type: string; id: string; province: string; section: string };
+
+export async function account(app: TestApp, username: string): Promise<Account> {
+  return JSON.parse(await api(app, '/api/login.php', { username, password: demoPassword }));
+}
+
+export const tileNames = { pending: 'معلقة', delivered: 'مسلمة', returned: 'مرتجعة' } as const;
+export type TileState = keyof typeof tileNames;
+export type Counts = Record<TileState, string>;
+
+export function tile(page: Page, state: TileState): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${tileNames[state]} \\d*$`) });
+}
+
+/** What the three tiles count, read from their accessible names. */
+export async function tileCounts(page: Page): Promise<Counts> {
+  const count = async (state: TileState) =>
+    /(\d*)$/.exec((await tile(page, state).getAttribute('aria-label')) ?? '')?.[1] ?? '';
+  return {
+    pending: await count('pending'),
+    delivered: await count('delivered'),
+    returned: await count('returned'),
+  };
+}
+
+export async function untilCounts(page: Page, expected: Counts): Promise<void> {
+  await page.waitForFunction(
+    (names) => names.every((name) => document.querySelector(`[aria-label="${name}"]`) !== null),
+    (Object.keys(tileNames) as TileState[]).map(
+      (state) => `${tileNames[state]} ${expected[state]}`,
+    ),
+  );
+}
+
+/** The backend's own counts for what a home screen asks. */
+export async function totalsOf(
+  app: TestApp,
+  query: { username: string; client_id: string; province: string; type: string; section: string },
+): Promise<Counts> {
+  const totals = JSON.parse(await api(app, '/api/totaltickets.php', query));
+  return { pending: totals.wtickets, delivered: totals.stickets, returned: totals.ptickets };
+}
+
+export async function sectionsOf(app: TestApp, province: string): Promise<string[]> {
+  const rows = JSON.parse(await api(app, '/api/section.php', { province }));
+  return rows.map((entry: { section: string }) => entry.section);
+}
+
+/** Signs in and waits for the home screen's tiles. */
+export async function home(page: Page, user: string): Promise<void> {
+  await signIn(page, user);
+  await tile(page, 'pending').waitFor();
+}
+
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+}
+
+/** Opens a tile's list and comes back, which makes the home screen ask for its totals again. */
+export async function throughList(page: Page, state: TileState = 'pending'): Promise<void> {
+  await tile(page, state).click();
+  await page.getByPlaceholder('بحث...').waitFor();
+  await back(page);
+  await page.getByPlaceholder('بحث...').waitFor({ state: 'detached' });
+}
+
+export function spinner(page: Page): Locator {
+  return page.getByRole('progressbar', { name: 'جار التحميل' });
+}
+
+/** The list spinner is still there and nothing claims there is no data. */
+export async function spinnerStays(page: Page): Promise<void> {
+  await spinner(page).last().waitFor();
+  assert.equal(await page.getByText('لا يوجد بيانات').count(), 0);
+}
+
+/** Options of a drop-down, as the browser holds them. */
+export async function optionsOf(page: Page, label: string): Promise<string[]> {
+  return page
+    .getByLabel(label, { exact: true })
+    .locator('option')
+    .evaluateAll((options) => options.map((option) => option.textContent ?? ''));
+}
+
+export async function untilOptions(page: Page, label: string, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ label, expected }) => {
+      const select = document.querySelector(`select[aria-label="${label}"]`);
+      const shown = select ? [...select.querySelectorAll('option')].map((o) => o.textContent) : [];
+      return JSON.stringify(shown) === JSON.stringify(expected);
+    },
+    { label, expected },
+  );
+}
+
+/** The message dialog with `text` is up; it is closed with its Ok button. */
+export async function dialogSays(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
+}
+
+export async function noDialog(page: Page): Promise<void> {
+  assert.equal(await page.getByRole('button', { name: 'Ok' }).count(), 0);
+}
+
+/** Scrolls the list under the middle of the screen away from its end and down to it again. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.mouse.move(206, 500);
+  await page.mouse.wheel(0, -600);
+  await page.waitForTimeout(150);
+  await page.mouse.wheel(0, 6000);
+}
+
+/** Waits until an element stops moving: a page's grow-in transition has finished. */
+export async function settled(locator: Locator): Promise<void> {
+  let last = JSON.stringify(await locator.boundingBox());
+  for (let i = 0; i < 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = JSON.stringify(await locator.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
+}
