@@ -15,6 +15,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { RadioButton } from 'react-native-paper';
+
 import { call, readers, requests, type SignupReply } from './backend';
 import { CustomShapeClipper } from './clipper';
 import { useMounted } from './home';
@@ -316,22 +318,20 @@ function KindChoice({
   chosen: number;
   onChoose: (value: number) => void;
 }) {
-  const checked = value === chosen;
   return (
-    <Pressable
-      style={styles.kind}
+    <RadioButton.Item
+      label={label}
+      value={String(value)}
+      status={value === chosen ? 'checked' : 'unchecked'}
       onPress={() => onChoose(value)}
-      accessibilityRole="radio"
+      mode="android"
+      position="leading"
+      color={colors.green}
+      uncheckedColor={colors.tabInactive}
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
-    >
-      <MaterialIcons
-        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={24}
-        color={checked ? colors.green : colors.tabInactive}
-      />
-      <Text style={styles.kindLabel}>{label}</Text>
-    </Pressable>
+      style={styles.kind}
+      labelStyle={styles.kindLabel}
+    />
   );
 }
 
@@ -412,8 +412,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
   },
-  kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, padding: 4 },
-  kindLabel: { fontSize: 16, marginLeft: 4, writingDirection: 'rtl' },
+  kind: { marginHorizontal: 4, paddingHorizontal: 4, paddingVertical: 0 },
+  kindLabel: { fontSize: 16, writingDirection: 'rtl', textAlign: 'left', flexGrow: 0 },
   gap30: { height: 30 },
   gap70: { height: 70 },
   button: {

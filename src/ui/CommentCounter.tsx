@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useReducer } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge } from 'react-native-paper';
 
 import { useAppNavigation, type ChatTicket } from '../routes';
 import { colors } from '../theme';
@@ -73,10 +74,16 @@ export const CommentCounter = memo(function CommentCounter({
         Beside the button rather than inside it, so the button's name matches what it shows;
         touches fall through to the bell.
       */}
-      <View style={styles.badge} pointerEvents="none">
-        <Text style={styles.count} testID="comment-badge">
+      <View style={styles.badgeSpot} pointerEvents="none">
+        <Badge
+          size={18}
+          visible
+          style={styles.badge}
+          testID="comment-badge"
+          accessibilityLabel={`تعليقات غير مقروءة: ${ticket.totalnotes ?? ''}`}
+        >
           {ticket.totalnotes ?? ''}
-        </Text>
+        </Badge>
       </View>
     </View>
   );
@@ -85,23 +92,6 @@ export const CommentCounter = memo(function CommentCounter({
 const styles = StyleSheet.create({
   counter: { alignSelf: 'center' },
   bell: { padding: 6 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.toastRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: {
-    color: colors.white,
-    fontWeight: 'bold',
-    fontSize: 11,
-    writingDirection: 'ltr',
-    textAlign: 'center',
-  },
+  badgeSpot: { position: 'absolute', top: 0, left: 0 },
+  badge: { backgroundColor: colors.toastRed, color: colors.white, fontWeight: 'bold' },
 });
