@@ -1,24 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Auth } from './auth';
 import { CustomShapeClipper } from './clipper';
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
-
-const idleWidth = 300;
-const busyWidth = 80;
+import { FormField } from './ui/FormField';
+import { busyWidth, idleWidth, ShrinkingButton } from './ui/ShrinkingButton';
 
 type LoginProps = { auth: Auth; onSignedIn: () => void };
 
@@ -66,14 +54,9 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
       </CustomShapeClipper>
       <View style={styles.body}>
         <View style={styles.card}>
+          <FormField hint="اسم الدخول" icon="verified-user" value={user} onChangeText={setUser} />
           <FormField
-            hint="اسم الدخول"
-            icon="verified-user"
-            value={user}
-            onChangeText={setUser}
-            divider
-          />
-          <FormField
+            divider={false}
             hint="رمز الدخول"
             icon="perm-contact-calendar"
             value={pass}
@@ -82,7 +65,12 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
           />
         </View>
         <View style={styles.gap30} />
-        <SigninButton width={buttonWidth} onPress={onPress} />
+        <ShrinkingButton
+          label="دخول"
+          busyLabel="جار تسجيل الدخول"
+          width={buttonWidth}
+          onPress={onPress}
+        />
         <View style={styles.gap70} />
         <Text
           style={styles.link}
@@ -93,57 +81,6 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
         </Text>
       </View>
     </ScrollView>
-  );
-}
-
-type FormFieldProps = {
-  hint: string;
-  icon: 'verified-user' | 'perm-contact-calendar';
-  value: string;
-  onChangeText: (text: string) => void;
-  secure?: boolean;
-  divider?: boolean;
-};
-
-function FormField({ hint, icon, value, onChangeText, secure, divider }: FormFieldProps) {
-  return (
-    <View style={[styles.field, divider && styles.fieldDivider]}>
-      <TextInput
-        style={styles.input}
-        placeholder={hint}
-        placeholderTextColor={colors.lightGrey}
-        accessibilityLabel={hint}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <MaterialIcons name={icon} size={24} color={colors.darkRed} style={styles.fieldIcon} />
-    </View>
-  );
-}
-
-/** Shrinks to a spinner while a sign-in is under way and grows back when it fails. */
-function SigninButton({ width, onPress }: { width: number; onPress: () => void }) {
-  const [animatedWidth] = useState(() => new Animated.Value(width));
-  useEffect(() => {
-    Animated.timing(animatedWidth, {
-      toValue: width,
-      duration: 350,
-      useNativeDriver: false,
-    }).start();
-  }, [width, animatedWidth]);
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="دخول">
-      <Animated.View style={[styles.button, { width: animatedWidth }]}>
-        {width >= 90 ? (
-          <Text style={styles.buttonText}>دخول</Text>
-        ) : (
-          <ActivityIndicator color={colors.black} accessibilityLabel="جار تسجيل الدخول" />
-        )}
-      </Animated.View>
-    </Pressable>
   );
 }
 
@@ -165,28 +102,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  fieldDivider: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lightGrey,
-  },
-  input: {
-    flex: 1,
-    fontSize: 16,
-    paddingVertical: 12,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  fieldIcon: { marginLeft: 12 },
   gap30: { height: 30 },
   gap70: { height: 70 },
-  button: {
-    height: 60,
-    borderRadius: 20,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.black, fontWeight: 'bold', fontSize: 20 },
   link: { color: colors.darkRed, fontWeight: 'bold', fontSize: 16, writingDirection: 'rtl' },
 });

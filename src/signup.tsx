@@ -2,18 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Picker } from '@react-native-picker/picker';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { RadioButton } from 'react-native-paper';
 
@@ -24,6 +13,8 @@ import { showToast } from './platform/toast';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
+import { FormField } from './ui/FormField';
+import { busyWidth, idleWidth, ShrinkingButton } from './ui/ShrinkingButton';
 
 /** The provinces the company serves, in the order its staff know them. */
 export const provinces: readonly string[] = [
@@ -47,9 +38,6 @@ export const provinces: readonly string[] = [
   'الموصل',
   'الكوت',
 ];
-
-const idleWidth = 300;
-const busyWidth = 80;
 
 export type FormData = {
   user: string;
@@ -249,7 +237,10 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
               .map((field) => (
                 <FormField
                   key={field.key}
-                  field={field}
+                  hint={field.hint}
+                  icon={field.icon}
+                  secure={field.secure}
+                  keyboardType={field.keyboardType}
                   value={typed[field.key]}
                   onChangeText={(text) => setTyped((form) => ({ ...form, [field.key]: text }))}
                 />
@@ -271,38 +262,16 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
             </View>
           </View>
           <View style={styles.gap30} />
-          <RegisterButton width={buttonWidth} onPress={onRegister} />
+          <ShrinkingButton
+            label="تسجيل"
+            busyLabel="جار التسجيل"
+            width={buttonWidth}
+            onPress={onRegister}
+            testID="register-button"
+          />
           <View style={styles.gap70} />
         </View>
       </ScrollView>
-    </View>
-  );
-}
-
-function FormField({
-  field,
-  value,
-  onChangeText,
-}: {
-  field: Field;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <View style={styles.row}>
-      <TextInput
-        style={styles.input}
-        placeholder={field.hint}
-        placeholderTextColor={colors.grey}
-        accessibilityLabel={field.hint}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={field.secure}
-        keyboardType={field.keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <MaterialIcons name={field.icon} size={24} color={colors.darkRed} style={styles.fieldIcon} />
     </View>
   );
 }
@@ -318,43 +287,22 @@ function KindChoice({
   chosen: number;
   onChoose: (value: number) => void;
 }) {
+  const choose = () => onChoose(value);
   return (
-    <RadioButton.Item
-      label={label}
-      value={String(value)}
-      status={value === chosen ? 'checked' : 'unchecked'}
-      onPress={() => onChoose(value)}
-      mode="android"
-      position="leading"
-      color={colors.green}
-      uncheckedColor={colors.tabInactive}
-      accessibilityLabel={label}
-      style={styles.kind}
-      labelStyle={styles.kindLabel}
-    />
-  );
-}
-
-/** Shrinks to a spinner while a registration is under way. */
-function RegisterButton({ width, onPress }: { width: number; onPress: () => void }) {
-  const [animatedWidth] = useState(() => new Animated.Value(width));
-  useEffect(() => {
-    Animated.timing(animatedWidth, {
-      toValue: width,
-      duration: 350,
-      useNativeDriver: false,
-    }).start();
-  }, [width, animatedWidth]);
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="تسجيل">
-      <Animated.View style={[styles.button, { width: animatedWidth }]} testID="register-button">
-        {width >= 90 ? (
-          <Text style={styles.buttonText}>تسجيل</Text>
-        ) : (
-          <ActivityIndicator color={colors.black} accessibilityLabel="جار التسجيل" />
-        )}
-      </Animated.View>
-    </Pressable>
+    <View style={styles.kind}>
+      <RadioButton.Android
+        value={String(value)}
+        status={value === chosen ? 'checked' : 'unchecked'}
+        onPress={choose}
+        color={colors.green}
+        uncheckedColor={colors.tabInactive}
+        accessibilityLabel={label}
+      />
+      {/* The radio button carries the name; the label is a larger target for the same tap. */}
+      <Text style={styles.kindLabel} onPress={choose} accessible={false} aria-hidden>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -391,14 +339,6 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     textAlign: 'right',
   },
-  input: {
-    flex: 1,
-    fontSize: 16,
-    paddingVertical: 12,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
-  fieldIcon: { marginLeft: 12 },
   kindHeading: {
     marginTop: 16,
     fontSize: 20,
@@ -412,16 +352,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
   },
-  kind: { marginHorizontal: 4, paddingHorizontal: 4, paddingVertical: 0 },
-  kindLabel: { fontSize: 16, writingDirection: 'rtl', textAlign: 'left', flexGrow: 0 },
+  kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  kindLabel: { fontSize: 16, writingDirection: 'rtl' },
   gap30: { height: 30 },
   gap70: { height: 70 },
-  button: {
-    height: 60,
-    borderRadius: 20,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.black, fontWeight: 'bold', fontSize: 20 },
 });
