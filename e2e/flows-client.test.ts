@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { activateAccount, openApp, signIn, startApp, type TestApp } from './harness.ts';
+import {
+  allShipments,
+  back,
+  backendOf,
+  cardOf,
+  cards,
+  comment,
+  drawerAboutContactSignOut,
+  home,
+  notifications,
+  onPage,
+  openTile,
+  searchInList,
+  signUp,
+  tile,
+  untilCounts,
+  visible,
+  visit,
+} from './flows-support.ts';
+
+let app: TestApp;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+});
+
+describe('a client, end to end', () => {
+  test('signs in, reads every list, searches, reads statements and notifications, signs out', async () => {
+    const backend = backendOf(app);
+    const who = await backend.account('client');
+    const lists = {
+      '0': await backend.list('client', '0'),
+      '1': await backend.list('client', '1'),
+      '2': await backend.list('client', '2'),
+    };
+    const counts = { '0': lists['0'].length, '1': lists['1'].length, '2': lists['2'].length };
+
+    const { page, errors } = await openApp(app);
+    await home(page, 'client', 'عميل');
+    await untilCounts(page, counts);
+    await visible(page.getByText(/^ المبالغ المفترض استلامها : \d+(\.\d+)?$/)).waitFor();
+    await visit(page, 'client', 'home');
+
+    for (const state of ['0', '1', '2'] as const) {
+      await openTile(page, state);
+      await visit(page, 'client', `list-${state}`);
+      await searchInList(page, lists[state]);
+      const [first] = lists[state];
+      const card = cardOf(page, first.ticket_number);
+      // Clients read their lists: the counter is all a card offers, and the province line shows.
+      assert.deepEqual(
+        await card
+          .getByRole('button')
+          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
+        ['التعليقات'],
+      );
+      await card.getByText(/^المحافظة: /).waitFor();
+      if (state === '0') await comment(page, card, 'client', 'متى يصل الطرد؟');
+      await back(page);
+      await onPage(page, 'عميل');
+      await untilCounts(page, counts);
+    }
+
+    await allShipments(page, 'client', {
+      secondPage: (await backend.allPage('client', 10))[0].ticket_number,
+      wanted: lists['1'][0].ticket_number,
+    });
+    await back(page);
+    await onPage(page, 'عميل');
+
+    // Statements, the shipments of one, and back to statements that kept their place.
+    const statements = await backend.statements('client');
+    await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
+    await onPage(page, 'كشوفات');
+    await visible(page.getByText(`تاريخ الكشف : ${statements[0].date}`)).waitFor();
+    await visit(page, 'client', 'statements');
+    const last = statements[statements.length - 1];
+    await visible(page.getByRole('button', { name: `كشف ${last.date}` })).click();
+    await onPage(page, 'بحث');
+    await visible(page.getByText(/^رقم الشحنة : /))
+      .first()
+      .waitFor();
+    await visit(page, 'client', 'statement-tickets');
+    await back(page);
+    await onPage(page, 'كشوفات');
+    await visible(page.getByText(`تاريخ الكشف : ${last.date}`)).waitFor();
+    await back(page);
+    await onPage(page, 'عميل');
+
+    await notifications(page, 'client');
+    await drawerAboutContactSignOut(page, 'client', `client - ${who.id}`);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a new client signs up, is activated and finds nothing yet', async () => {
+    const { page, errors } = await openApp(app);
+    await page.getByPlaceholder('اسم الدخول').waitFor();
+    await signUp(page, 'newclient', {
+      name: 'سارة علي',
+      phone: '07709998877',
+      user: 'sara',
+      pass: 'pass-8765',
+      company: 'متجر الورد',
+    });
+    activateAccount(app.dbPath, 'sara');
+    await page.goto(app.url);
+    await signIn(page, 'sara', 'pass-8765');
+    await onPage(page, 'عميل');
+    await untilCounts(page, { '0': 0, '1': 0, '2': 0 });
+    await page.getByText(' المبالغ المفترض استلامها : 0.0', { exact: true }).waitFor();
+    await visit(page, 'newclient', 'home');
+
+    // No shipments: the backend says there is no data, and the list says so.
+    await tile(page, '0').click();
+    await onPage(page, 'شحنات معلقة');
+    await visible(page.getByText('لا يوجد بيانات')).waitFor();
+    assert.equal(await cards(page).count(), 0);
+    await visit(page, 'newclient', 'list-empty');
+    await back(page);
+    await onPage(page, 'عميل');
+
+    // No statements: the dialog says so, and the page is blank once it is closed.
+    await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
+    await page.getByText('لا يوجد كشوفات').waitFor();
+    await visit(page, 'newclient', 'statements-none');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByText('لا يوجد كشوفات').waitFor({ state: 'hidden' });
+    assert.equal(await visible(page.getByRole('progressbar')).count(), 0);
+    await back(page);
+    await onPage(page, 'عميل');
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { activateAccount, openApp, signIn, startApp, type TestApp } from './harness.ts';
+import {
+  allShipments,
+  back,
+  backendOf,
+  cardOf,
+  cards,
+  comment,
+  drawerAboutContactSignOut,
+  home,
+  notifications,
+  onPage,
+  openTile,
+  searchInList,
+  settled,
+  signUp,
+  tile,
+  untilCounts,
+  visible,
+  visit,
+  visitPopup,
+} from './flows-support.ts';
+
+let app: TestApp;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+});
+
+describe('a courier, end to end', () => {
+  test('signs in, works every list, searches, reads statements and notifications, signs out', async () => {
+    const backend = backendOf(app);
+    const who = await backend.account('courier');
+    const pending = await backend.list('courier', '0');
+    const delivered = await backend.list('courier', '1');
+    const returned = await backend.list('courier', '2');
+    const start = { '0': pending.length, '1': delivered.length, '2': returned.length };
+    const [toDeliver, toReturn, toReprice] = pending;
+
+    const { page, errors } = await openApp(app);
+    await page.getByPlaceholder('اسم الدخول').waitFor();
+    await visit(page, 'courier', 'login');
+    await home(page, 'courier', 'مندوب');
+    await untilCounts(page, start);
+    await visit(page, 'courier', 'home');
+
+    // Pending: search, deliver one, return another, ask a new price for a third, comment on it.
+    await openTile(page, '0');
+    await visit(page, 'courier', 'list-pending');
+    await searchInList(page, pending);
+    const search = visible(page.getByPlaceholder('بحث...'));
+    for (const [shipment, button] of [
+      [toDeliver, 'مسلمة'],
+      [toReturn, 'مرتجعة'],
+    ] as const) {
+      await search.fill(shipment.ticket_number);
+      const card = cardOf(page, shipment.ticket_number);
+      await card.waitFor();
+      await card.getByRole('button', { name: button, exact: true }).click();
+      await card.waitFor({ state: 'detached' });
+    }
+    await search.fill(toReprice.ticket_number);
+    const card = cardOf(page, toReprice.ticket_number);
+    await card.getByRole('button', { name: 'تغيير سعر' }).click();
+    const popup = page.getByTestId('popup-page');
+    await popup.getByText(`السعر الحالي : ${toReprice.cost}`).waitFor();
+    await settled(popup);
+    await popup.getByLabel('السعر الجديد').fill('27500');
+    await popup.getByLabel('عدد الرواجع').fill('0');
+    await visitPopup(page, 'courier');
+    await popup.getByRole('button', { name: 'ارسال طلب' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await comment(page, card, 'courier', 'تم الاتصال بالزبون');
+    // The thread did not reset the list: the search still narrows it to the one card.
+    assert.equal(await search.inputValue(), toReprice.ticket_number);
+    assert.equal(await cards(page).count(), 1);
+
+    await back(page);
+    await onPage(page, 'مندوب');
+    await untilCounts(page, { '0': start['0'] - 2, '1': start['1'] + 1, '2': start['2'] + 1 });
+
+    // Delivered and returned: each of the two goes back to pending from its own list.
+    for (const [state, shipment, button] of [
+      ['1', toDeliver, 'مسلمة'],
+      ['2', toReturn, 'مرتجعة'],
+    ] as const) {
+      await openTile(page, state);
+      await visit(page, 'courier', state === '1' ? 'list-delivered' : 'list-returned');
+      await visible(page.getByPlaceholder('بحث...')).fill(shipment.ticket_number);
+      const moved = cardOf(page, shipment.ticket_number);
+      await moved.getByRole('button', { name: button, exact: true }).click();
+      await moved.waitFor({ state: 'detached' });
+      await back(page);
+      await onPage(page, 'مندوب');
+    }
+    await untilCounts(page, start);
+
+    await allShipments(page, 'courier', {
+      secondPage: (await backend.allPage('courier', 10))[0].ticket_number,
+      wanted: pending[3].ticket_number,
+    });
+    await back(page);
+    await onPage(page, 'مندوب');
+    assert.equal(
+      await visible(page.getByRole('tab', { name: 'بحث' })).getAttribute('aria-selected'),
+      'true',
+    );
+
+    // Statements, and the shipments of the newest one.
+    const [statement] = await backend.statements('courier');
+    await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
+    await onPage(page, 'كشوفات');
+    await visible(page.getByText(`تاريخ الكشف : ${statement.date}`)).waitFor();
+    await visit(page, 'courier', 'statements');
+    await visible(page.getByRole('button', { name: `كشف ${statement.date}` })).click();
+    await onPage(page, 'بحث');
+    await visible(page.getByText(/^رقم الشحنة : /))
+      .first()
+      .waitFor();
+    await visit(page, 'courier', 'statement-tickets');
+    await back(page);
+    await onPage(page, 'كشوفات');
+    await back(page);
+    await onPage(page, 'مندوب');
+
+    await notifications(page, 'courier');
+    await drawerAboutContactSignOut(page, 'courier', `courier - ${who.id}`);
+    await visit(page, 'courier', 'signed-out');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a new courier signs up, is activated and signs in to an empty home', async () => {
+    const { page, errors } = await openApp(app);
+    await page.getByPlaceholder('اسم الدخول').waitFor();
+    await signUp(page, 'newcourier', {
+      name: 'حيدر كاظم',
+      phone: '07801112233',
+      user: 'haider',
+      pass: 'pass-4321',
+    });
+    activateAccount(app.dbPath, 'haider');
+    // The sign-up page replaced the login page; the app starts again at the login screen.
+    await page.goto(app.url);
+    await signIn(page, 'haider', 'pass-4321');
+    await onPage(page, 'مندوب');
+    await tile(page, '0').waitFor();
+    await visit(page, 'newcourier', 'home');
+    await visible(page.getByRole('button', { name: 'القائمة' })).click();
+    await page.getByText(/^haider - \d+$/).waitFor();
+    assert.deepEqual(errors, []);
+  });
+});

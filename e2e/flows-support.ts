@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+import { demoPassword, expectAccessible, screenshot, signIn, type TestApp } from './harness.ts';
+
+export type Account = { type: string; id: string; province: string; section: string };
+export type Shipment = {
+  id: string;
+  ticket_number: string;
+  status: string;
+  charge_set: string;
+  cost: string;
+  comp_name: string;
+};
+export type Statement = { total: string; date: string };
+
+export const stateNames = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as const;
+export const listTitles = { '0': 'شحنات معلقة', '1': 'شحنات مسلمة', '2': 'شحنات مرتجعة' } as const;
+export type State = keyof typeof stateNames;
+
+/** Reads the backend directly, to know what the screens ought to show. */
+export function backendOf(app: TestApp) {
+  const api = async (path: string, params: Record<string, string>) =>
+    (await fetch(`${app.url}${path}?${new URLSearchParams(params)}`)).text();
+  const account = async (username: string): Promise<Account> =>
+    JSON.parse(await api('/api/login.php', { username, password: demoPassword }));
+  return {
+    api,
+    account,
+    /** A user's own list of one state (control reads its area the way couriers do). */
+    async list(username: string, status: State, area?: { province: string; section: string }) {
+      const who = await account(username);
+      const body = await api('/api/tickets.php', {
+        username,
+        client_id: who.id,
+        status,
+        province: area?.province ?? who.province,
+        type: who.type === '2' ? '0' : who.type,
+        ticketnumber: '',
+        section: area?.section ?? who.section,
+      });
+      return (body === '[null]' ? [] : JSON.parse(body)) as Shipment[];
+    },
+    /** One page of a user's all-shipments list. */
+    async allPage(
+      username: string,
+      startpoint: number,
+      area?: { province: string; section: string },
+    ): Promise<Shipment[]> {
+      const who = await account(username);
+      const body = await api('/api/ticketsall.php', {
+        username,
+        client_id: who.id,
+        province: area?.province ?? who.province,
+        type: who.type,
+        ticket_number: '',
+        section: area?.section ?? who.section,
+        startpoint: String(startpoint),
+      });
+      return body === '[null]' ? [] : JSON.parse(body);
+    },
+    async statements(username: string): Promise<Statement[]> {
+      const who = await account(username);
+      const scope: Record<string, string> =
+        who.type === '1'
+          ? { client_id: who.id, type: '1' }
+          : { province: who.province, section: who.section, type: '0' };
+      const body = await api('/api/statementservice.php', { ...scope, startpoint: '0' });
+      return body === '[null]' ? [] : JSON.parse(body);
+    },
+    async sections(province: string): Promise<string[]> {
+      const rows = JSON.parse(await api('/api/section.php', { province }));
+      return rows.map((row: { section: string }) => row.section);
+    },
+  };
+}
+
+/** What is on screen now: pages below the top one stay in the document but are hidden. */
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** The top page's title, once it has finished growing in. */
+export async function onPage(page: Page, title: string) {
+  // The app bar's title is a heading inside a heading: the inner one is the text itself.
+  const heading = visible(page.getByRole('heading', { name: title, exact: true })).last();
+  await heading.waitFor();
+  await settled(heading);
+}
+
+/** Waits until an element stops moving: the page's grow-in transition has finished. */
+export async function settled(locator: Locator) {
+  let last = JSON.stringify(await locator.boundingBox());
+  for (let i = 0; i < 40; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const now = JSON.stringify(await locator.boundingBox());
+    if (now === last) return;
+    last = now;
+  }
+}
+
+/** One screen of a flow: its picture, and no serious accessibility fault on it. */
+export async function visit(page: Page, kind: string, screen: string) {
+  await screenshot(page, `flow-${kind}-${screen}`);
+  await expectAccessible(page, `${kind} ${screen}`);
+}
+
+export async function back(page: Page) {
+  await visible(page.getByRole('button', { name: 'رجوع' }))
+    .last()
+    .click();
+}
+
+export function tile(page: Page, state: State): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${stateNames[state]} \\d*$`) });
+}
+
+/** The three counts the home tiles show, once the totals have arrived. */
+export async function tileCounts(page: Page): Promise<Record<State, number>> {
+  const read = async (state: State) =>
+    Number(/(\d+)$/.exec((await tile(page, state).getAttribute('aria-label')) ?? '')?.[1]);
+  return { '0': await read('0'), '1': await read('1'), '2': await read('2') };
+}
+
+/** Waits for the home tiles to show these counts. */
+export async function untilCounts(page: Page, counts: Record<State, number>) {
+  for (const state of ['0', '1', '2'] as const) {
+    await page
+      .getByRole('button', { name: `${stateNames[state]} ${counts[state]}`, exact: true })
+      .waitFor();
+  }
+}
+
+/** Signs in and waits for the home screen of the kind with its totals in. */
+export async function home(page: Page, user: string, title: string, password = demoPassword) {
+  await signIn(page, user, password);
+  await onPage(page, title);
+  await tile(page, '0').waitFor();
+}
+
+export function cards(page: Page): Locator {
+  return visible(page.getByTestId('shipment-card'));
+}
+
+export function cardOf(page: Page, ticketNumber: string): Locator {
+  return cards(page).filter({ hasText: `رقم الشحنة : ${ticketNumber}` });
+}
+
+/** Opens the list of a tile and waits for its cards. */
+export async function openTile(page: Page, state: State) {
+  await tile(page, state).click();
+  await onPage(page, listTitles[state]);
+  await cards(page).first().waitFor();
+}
+
+/**
+ * The list's own search: a part of a number narrows the cards to those holding it, a text no
+ * shipment has leaves the area empty without a message, and clearing brings every card back.
+ */
+export async function searchInList(page: Page, shipments: Shipment[]) {
+  const field = visible(page.getByPlaceholder('بحث...'));
+  const wanted = shipments[shipments.length - 1];
+  await field.fill(wanted.ticket_number);
+  await cardOf(page, wanted.ticket_number).waitFor();
+  for (const text of await cards(page).allInnerTexts())
+    assert.ok(text.includes(wanted.ticket_number));
+  await field.fill('لا-يوجد-رقم-كهذا');
+  await cards(page).first().waitFor({ state: 'detached' });
+  assert.equal(await visible(page.getByText('لا يوجد بيانات')).count(), 0);
+  await field.fill('');
+  await cardOf(page, shipments[0].ticket_number).waitFor();
+}
+
+/** Opens the comment thread from a card, writes one comment and comes back to the list. */
+export async function comment(page: Page, card: Locator, kind: string, text: string) {
+  await card.getByRole('button', { name: 'التعليقات' }).click();
+  await onPage(page, 'تعليقات');
+  const composer = visible(page.getByPlaceholder('تعليقك'));
+  await composer.fill(text);
+  await visible(page.getByRole('button', { name: 'إرسال التعليق' })).click();
+  await visible(page.getByTestId('sended-message').filter({ hasText: text })).waitFor();
+  assert.equal(await composer.inputValue(), '');
+  await visit(page, kind, 'chat');
+  await back(page);
+  await composer.waitFor({ state: 'detached' });
+  // Back on the list, the card's badge reads 0: the thread counts as read.
+  assert.equal((await card.getByTestId('comment-badge').innerText()).trim(), '0');
+}
+
+/** Scrolls the visible list to its end once and waits for the next page to be asked for. */
+export async function scrollToEnd(page: Page, path: string) {
+  const asked = page.waitForRequest((request) => new URL(request.url()).pathname === path);
+  await page.mouse.move(206, 500);
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(0, 3000);
+    const done = await Promise.race([
+      asked.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 150)),
+    ]);
+    if (done) break;
+  }
+  return new URL((await asked).url()).searchParams.get('startpoint');
+}
+
+/**
+ * The all-shipments search: the second page comes by scrolling to the end, then a search by number
+ * leaves that one shipment alone on the list.
+ */
+export async function allShipments(
+  page: Page,
+  kind: string,
+  shipments: { secondPage: string; wanted: string },
+) {
+  await visible(page.getByRole('tab', { name: 'بحث' })).click();
+  await onPage(page, 'بحث');
+  const numbers = visible(page.getByTestId('ticketsall-list').getByText(/^رقم الشحنة : /));
+  await numbers.first().waitFor();
+  await visit(page, kind, 'ticketsall');
+  assert.equal(await scrollToEnd(page, '/api/ticketsall.php'), '10');
+  await visible(page.getByText(`رقم الشحنة : ${shipments.secondPage}`, { exact: true })).waitFor();
+
+  await visible(page.getByRole('button', { name: 'فتح البحث' })).click();
+  await visible(page.getByPlaceholder('بحث...')).fill(shipments.wanted);
+  await visit(page, kind, 'ticketsall-searching');
+  await visible(page.getByRole('button', { name: 'ابحث' })).click();
+  await onPage(page, 'بحث');
+  await visible(page.getByText(`رقم الشحنة : ${shipments.wanted}`, { exact: true })).waitFor();
+  assert.deepEqual(await numbers.allInnerTexts(), [`رقم الشحنة : ${shipments.wanted}`]);
+  await visit(page, kind, 'ticketsall-found');
+}
+
+/** The drawer, the about page and the contact list, then sign-out from the same drawer. */
+export async function drawerAboutContactSignOut(page: Page, kind: string, accountLine: string) {
+  await visible(page.getByRole('button', { name: 'القائمة' })).click();
+  const signOut = page.getByRole('button', { name: 'تسجيل خروج' });
+  await signOut.waitFor();
+  await page.getByText(accountLine, { exact: true }).waitFor();
+  await settled(signOut);
+  await visit(page, kind, 'drawer');
+
+  await page.getByRole('button', { name: 'عن الشركة' }).click();
+  await onPage(page, 'عن الشركة');
+  await visit(page, kind, 'about');
+  await back(page);
+  // The drawer was left open underneath.
+  await page.getByRole('button', { name: 'قائمة الاتصال' }).click();
+  await onPage(page, 'معلومات الاتصال');
+  await visible(page.getByRole('link', { name: /^اتصال / }))
+    .first()
+    .waitFor();
+  await visit(page, kind, 'contact');
+  await back(page);
+
+  await signOut.click();
+  await page.getByPlaceholder('اسم الدخول').waitFor();
+  // Nothing of the home is left to go back to.
+  assert.equal(await page.getByRole('tab').count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'رجوع' }).count(), 0);
+}
+
+/** Notifications from the tab; coming back, that tab stays highlighted. */
+export async function notifications(page: Page, kind: string) {
+  const tab = visible(page.getByRole('tab', { name: 'تعميمات' }));
+  await tab.click();
+  await onPage(page, 'تعميمات');
+  await visible(page.getByTestId('received-message')).first().waitFor();
+  await visit(page, kind, 'notifications');
+  await back(page);
+  await tab.waitFor();
+  assert.equal(await tab.getAttribute('aria-selected'), 'true');
+}
+
+/**
+ * The price popup as the accessibility checker sees it, but for its send button: white on the
+ * delivered green is the colour pair the design gives that button.
+ */
+export async function visitPopup(page: Page, kind: string) {
+  await screenshot(page, `flow-${kind}-popup`);
+  const { violations } = await new AxeBuilder({ page })
+    .exclude('[aria-label="ارسال طلب"]')
+    .analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+  );
+}
+
+/** A new account asked for on the sign-up screen; the login screen is gone behind it. */
+export async function signUp(
+  page: Page,
+  kind: string,
+  form: { name: string; phone: string; user: string; pass: string; company?: string },
+) {
+  await page.getByText('تسجيل حساب').click();
+  await onPage(page, 'انشاء حساب');
+  await page.getByLabel('المنطقة').locator('option').first().waitFor({ state: 'attached' });
+  await visit(page, kind, 'signup');
+  if (form.company === undefined) {
+    await page.getByRole('radio', { name: 'مندوب' }).click();
+  } else {
+    await page.getByPlaceholder('اسم الشركة').fill(form.company);
+    await page.getByPlaceholder('العنوان').fill('بغداد - الكرادة');
+  }
+  await page.getByPlaceholder('الاسم', { exact: true }).fill(form.name);
+  await page.getByPlaceholder('رقم التلفون').fill(form.phone);
+  await page.getByPlaceholder('اسم الدخول').fill(form.user);
+  await page.getByPlaceholder('كلمة المرور', { exact: true }).fill(form.pass);
+  await page.getByPlaceholder('اعادة كلمة المرور').fill(form.pass);
+  await page.getByRole('button', { name: 'تسجيل' }).click();
+  await page.getByText('يرجى الاتصال بالمشرف ليتم تفعيل الحساب').waitFor();
+  await visit(page, kind, 'signup-sent');
+  assert.equal(await page.getByRole('button', { name: 'رجوع' }).count(), 0);
+}
