@@ -14,7 +14,7 @@ import {
   type Outcome,
   type Screen,
 } from './faults-support.ts';
-import { demoPassword, expectAccessible, screenshot, startApp, type TestApp } from './harness.ts';
+import { demoPassword, startApp, type TestApp } from './harness.ts';
 
 let app: TestApp;
 before(async () => {
@@ -48,8 +48,6 @@ const refusedToast: Outcome = {
     await signInButton(page).getByText('دخول').waitFor();
     assert.equal(await page.getByPlaceholder('اسم الدخول').inputValue(), 'courier');
     assert.equal(await page.getByPlaceholder('رمز الدخول').inputValue(), demoPassword);
-    await screenshot(page, 'fault-login');
-    await expectAccessible(page, 'login after a failed sign-in');
   },
 };
 
@@ -97,7 +95,6 @@ const homeStays: Outcome = {
     assert.equal(await page.getByPlaceholder('اسم الدخول').count(), 0);
     // The open drawer hides the home from assistive tools, not from the page.
     await page.getByRole('button', { name: /^معلقة \d+$/, includeHidden: true }).waitFor();
-    await screenshot(page, 'fault-signout');
   },
 };
 
@@ -160,6 +157,7 @@ const signupRegister: Screen<{ form: Form }> = {
     await registerButton(page).click();
     await page
       .getByText(/^(يرجى الاتصال بالمشرف ليتم تفعيل الحساب|اسم المستخدم غير متاح)$/)
+      .last()
       .waitFor();
     await formShows(page, form);
   },
@@ -188,7 +186,6 @@ const registerFailedToast: Outcome<{ form: Form }> = {
     await page.getByText('حدوث خلل اثناء التسجيل').waitFor();
     await registerButton(page).getByText('تسجيل').waitFor();
     await formShows(page, form);
-    await screenshot(page, 'fault-signup');
   },
 };
 

@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page, Request } from 'playwright-core';
 
-import { clearFaults, demoPassword, signIn, type AppPage, type TestApp } from './harness.ts';
+import {
+  clearFaults,
+  demoPassword,
+  screenshot,
+  signIn,
+  type AppPage,
+  type TestApp,
+} from './harness.ts';
 
 /** The app gives up on a request after this long (src/backend.ts `timeLimitMs`). */
 export const APP_TIME_LIMIT_MS = 30_000;
@@ -53,9 +61,10 @@ export async function openFaultApp(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !browserNetworkNoise.test(message.text())) {
-      errors.push(`console: ${message.text()}`);
-    }
+    const text = message.text();
+    if (browserNetworkNoise.test(text)) return;
+    // The app never logs an address or a query string, least of all when a request fails.
+    if (message.type() === 'error' || text.includes('/api/')) errors.push(`console: ${text}`);
   });
   if (options.clock) await page.clock.install();
   await page.goto(app.url);
@@ -65,8 +74,8 @@ export async function openFaultApp(
 /** Resolves once the next request to `endpoint` has ended, with a reply or without one. */
 export function nextReplyEnd(page: Page, endpoint: string): Promise<void> {
   return new Promise((resolve) => {
-    const ours = (request: { url: () => string }) => new URL(request.url()).pathname === endpoint;
-    const done = (request: { url: () => string }) => {
+    const ours = (request: Request) => new URL(request.url()).pathname === endpoint;
+    const done = (request: Request) => {
       if (!ours(request)) return;
       page.off('requestfinished', done);
       page.off('requestfailed', done);
@@ -95,7 +104,8 @@ export const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
  */
 export type Screen<C = unknown> = {
   name: string;
-  user?: string;
+  /** Parts the accessibility check leaves out, each with its reason where it is set. */
+  axeExclude?: string[];
   arrive: (page: Page) => Promise<C>;
   act: (page: Page, context: C) => Promise<void>;
   retry: (page: Page, context: C) => Promise<void>;
@@ -127,14 +137,21 @@ export function faultTests(getApp: () => TestApp, rows: readonly FaultRow[]): vo
         const context = await screen.arrive(page);
         await setFault(app, fault);
         try {
+          const ours = (request: Request) => new URL(request.url()).pathname === fault.endpoint;
+          const sent = pastTimeLimit(fault) ? page.waitForRequest(ours) : undefined;
           const ended = nextReplyEnd(page, fault.endpoint);
           await screen.act(page, context);
-          if (pastTimeLimit(fault)) {
+          if (sent) {
+            // Only once the request is out: the jump also ends any other request still waiting.
+            await sent;
             await page.clock.fastForward(APP_TIME_LIMIT_MS + 1_000);
           }
           await ended;
           await settle(page);
           await outcome.check(page, context);
+          const shot = `fault-${screen.name}-${fault.kind}`.replace(/[^a-z0-9]+/gi, '-');
+          await screenshot(page, shot);
+          await accessible(page, `${screen.name} after ${describeFault(fault)}`, screen.axeExclude);
         } finally {
           await clearFaults(app);
         }
@@ -145,6 +162,19 @@ export function faultTests(getApp: () => TestApp, rows: readonly FaultRow[]): vo
       }
     });
   }
+}
+
+/** Fails on serious or critical accessibility violations of what is on screen now. */
+async function accessible(page: Page, what: string, exclude: string[] = []): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    what,
+  );
 }
 
 // Shared pieces of the screens and outcomes.
@@ -253,7 +283,7 @@ export async function untilOptions(page: Page, label: string, expected: string[]
 export async function dialogSays(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Ok' }).waitFor({ state: 'detached' });
 }
 
 export async function noDialog(page: Page): Promise<void> {
