@@ -7,11 +7,13 @@ import {
   account,
   api,
   back,
+  countRequests,
   faultTests,
   home,
   optionsOf,
   row,
   sectionsOf,
+  settle,
   settled,
   spinnerStays,
   throughList,
@@ -193,13 +195,16 @@ const controlTotals: Screen<ControlArea> = {
   },
 };
 
-const controlSections: Screen<ControlArea> = {
+type ControlMenus = ControlArea & { totalsAsked: () => number };
+
+const controlSections: Screen<ControlMenus> = {
   name: 'control home section list',
   arrive: async (page) => {
     await home(page, 'control');
     const area = await controlArea(page);
     await untilOptions(page, 'المنطقة', area.sections);
-    return area;
+    await settle(page);
+    return { ...area, totalsAsked: countRequests(page, '/api/totaltickets.php') };
   },
   act: (page) =>
     page
@@ -221,11 +226,13 @@ const controlSections: Screen<ControlArea> = {
   },
 };
 
-const previousSectionsStay: Outcome<ControlArea> = {
-  name: 'the section menu keeps the earlier province’s sections',
-  check: async (page, { sections }) => {
+const previousSectionsStay: Outcome<ControlMenus> = {
+  name: 'the section menu keeps the earlier province’s sections, no second totals request',
+  check: async (page, { sections, totalsAsked }) => {
     assert.deepEqual(await optionsOf(page, 'المنطقة'), sections);
     assert.equal(await page.getByLabel('المحافظة').inputValue(), 'البصرة');
+    // The pick itself asks once; a section list that never came asks nothing more.
+    assert.equal(totalsAsked(), 1);
   },
 };
 
