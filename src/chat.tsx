@@ -122,15 +122,21 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
   return (
     <View style={styles.page}>
       <AppBar title="تعليقات" onBack={() => navigation.goBack()}>
-        <Tooltip title="Refresh">
-          <Appbar.Action
-            icon="refresh"
-            color={colors.black}
-            accessibilityLabel="تحديث"
-            accessibilityRole="button"
-            onPress={_handleRefresh}
-          />
-        </Tooltip>
+        {/*
+          Wrapped, so the bar does not hand the tooltip its own colour: the tooltip passes that on
+          to the icon over the icon's black, and the icon would be the only grey one in the bar.
+        */}
+        <View>
+          <Tooltip title="Refresh">
+            <Appbar.Action
+              icon="refresh"
+              color={colors.black}
+              accessibilityLabel="تحديث"
+              accessibilityRole="button"
+              onPress={_handleRefresh}
+            />
+          </Tooltip>
+        </View>
       </AppBar>
       {posts === undefined ? (
         <View style={styles.waiting}>
