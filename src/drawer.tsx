@@ -120,5 +120,10 @@ const styles = StyleSheet.create({
   },
   trailing: { width: 40, alignItems: 'flex-end' },
   trademark: { fontSize: 22, color: colors.tabInactive },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+  // A material divider is a hairline with 8 points above and below, so two in a row show as two.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: 8,
+    backgroundColor: colors.lightGrey,
+  },
 });
