@@ -98,5 +98,6 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, direction: 'rtl' },
   message: { writingDirection: 'rtl', textAlign: 'right', fontSize: 16 },
-  actions: { justifyContent: 'flex-start' },
+  // The dialog mirrors a left-to-right one, so its button sits at the lower left.
+  actions: { justifyContent: 'flex-end' },
 });
