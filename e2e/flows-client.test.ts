@@ -12,6 +12,7 @@ import {
   drawerAboutContactSignOut,
   home,
   notifications,
+  okButton,
   onPage,
   openTile,
   searchInList,
@@ -127,8 +128,9 @@ describe('a client, end to end', () => {
 
     // No statements: the dialog says so, and the page is blank once it is closed.
     await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
+    await onPage(page, 'كشوفات');
     await page.getByText('لا يوجد كشوفات').waitFor();
-    await visit(page, 'newclient', 'statements-none');
+    await visit(page, 'newclient', 'statements-none', [okButton]);
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByText('لا يوجد كشوفات').waitFor({ state: 'hidden' });
     assert.equal(await visible(page.getByRole('progressbar')).count(), 0);

@@ -21,7 +21,6 @@ import {
   untilCounts,
   visible,
   visit,
-  visitPopup,
 } from './flows-support.ts';
 
 let app: TestApp;
@@ -72,7 +71,7 @@ describe('a courier, end to end', () => {
     await settled(popup);
     await popup.getByLabel('السعر الجديد').fill('27500');
     await popup.getByLabel('عدد الرواجع').fill('0');
-    await visitPopup(page, 'courier');
+    await visit(page, 'courier', 'popup', ['[aria-label="ارسال طلب"]']);
     await popup.getByRole('button', { name: 'ارسال طلب' }).click();
     await popup.waitFor({ state: 'detached' });
     await comment(page, card, 'courier', 'تم الاتصال بالزبون');
