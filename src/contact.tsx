@@ -41,6 +41,7 @@ export function Contact() {
         }
         backIcon="filter-none"
         onBack={() => navigation.goBack()}
+        backgroundColor={colors.white}
       />
       {entries === undefined ? (
         <View style={styles.centre}>

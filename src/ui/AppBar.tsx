@@ -10,13 +10,22 @@ type AppBarProps = {
   onBack?: () => void;
   backIcon?: string;
   titleAlign?: 'start' | 'center' | 'end';
+  /** The app green unless a page asks for its own. */
+  backgroundColor?: string;
   children?: ReactNode;
 };
 
 /** The green app bar of every page; Arabic titles are set right to left. */
-export function AppBar({ title, onBack, backIcon, titleAlign = 'start', children }: AppBarProps) {
+export function AppBar({
+  title,
+  onBack,
+  backIcon,
+  titleAlign = 'start',
+  backgroundColor,
+  children,
+}: AppBarProps) {
   return (
-    <Appbar.Header style={styles.bar}>
+    <Appbar.Header style={[styles.bar, backgroundColor !== undefined && { backgroundColor }]}>
       {onBack ? (
         <Appbar.Action
           icon={backIcon ?? 'arrow-back'}
