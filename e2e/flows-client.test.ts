@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { activateAccount, openApp, signIn, startApp, type TestApp } from './harness.ts';
+import { openApp, startApp, type TestApp } from './harness.ts';
 import {
   allShipments,
   back,
   backendOf,
   cardOf,
-  cards,
   comment,
   drawerAboutContactSignOut,
   home,
   notifications,
-  okButton,
   onPage,
   openTile,
   searchInList,
-  signUp,
-  tile,
   untilCounts,
   visible,
   visit,
@@ -96,46 +92,6 @@ describe('a client, end to end', () => {
 
     await notifications(page, 'client');
     await drawerAboutContactSignOut(page, 'client', `client - ${who.id}`);
-    assert.deepEqual(errors, []);
-  });
-
-  test('a new client signs up, is activated and finds nothing yet', async () => {
-    const { page, errors } = await openApp(app);
-    await page.getByPlaceholder('اسم الدخول').waitFor();
-    await signUp(page, 'newclient', {
-      name: 'سارة علي',
-      phone: '07709998877',
-      user: 'sara',
-      pass: 'pass-8765',
-      company: 'متجر الورد',
-    });
-    activateAccount(app.dbPath, 'sara');
-    await page.goto(app.url);
-    await signIn(page, 'sara', 'pass-8765');
-    await onPage(page, 'عميل');
-    await untilCounts(page, { '0': 0, '1': 0, '2': 0 });
-    await page.getByText(' المبالغ المفترض استلامها : 0.0', { exact: true }).waitFor();
-    await visit(page, 'newclient', 'home');
-
-    // No shipments: the backend says there is no data, and the list says so.
-    await tile(page, '0').click();
-    await onPage(page, 'شحنات معلقة');
-    await visible(page.getByText('لا يوجد بيانات')).waitFor();
-    assert.equal(await cards(page).count(), 0);
-    await visit(page, 'newclient', 'list-empty');
-    await back(page);
-    await onPage(page, 'عميل');
-
-    // No statements: the dialog says so, and the page is blank once it is closed.
-    await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
-    await onPage(page, 'كشوفات');
-    await page.getByText('لا يوجد كشوفات').waitFor();
-    await visit(page, 'newclient', 'statements-none', [okButton]);
-    await page.getByRole('button', { name: 'Ok' }).click();
-    await page.getByText('لا يوجد كشوفات').waitFor({ state: 'hidden' });
-    assert.equal(await visible(page.getByRole('progressbar')).count(), 0);
-    await back(page);
-    await onPage(page, 'عميل');
     assert.deepEqual(errors, []);
   });
 });

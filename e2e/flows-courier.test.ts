@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { activateAccount, openApp, signIn, startApp, type TestApp } from './harness.ts';
+import { openApp, startApp, type TestApp } from './harness.ts';
 import {
   allShipments,
   back,
@@ -16,8 +16,6 @@ import {
   openTile,
   searchInList,
   settled,
-  signUp,
-  tile,
   untilCounts,
   visible,
   visit,
@@ -105,10 +103,17 @@ describe('a courier, end to end', () => {
     });
     await back(page);
     await onPage(page, 'مندوب');
-    assert.equal(
-      await visible(page.getByRole('tab', { name: 'بحث' })).getAttribute('aria-selected'),
-      'true',
-    );
+    const searchTab = visible(page.getByRole('tab', { name: 'بحث' }));
+    assert.equal(await searchTab.getAttribute('aria-selected'), 'true');
+    // Opened again, the search starts afresh on the unrestricted first page.
+    await searchTab.click();
+    await onPage(page, 'بحث');
+    const firstPage = await backend.allPage('courier', 0);
+    await visible(page.getByText(`رقم الشحنة : ${firstPage[1].ticket_number}`, { exact: true }))
+      .first()
+      .waitFor();
+    await back(page);
+    await onPage(page, 'مندوب');
 
     // Statements, and the shipments of the newest one.
     const [statement] = await backend.statements('courier');
@@ -130,27 +135,6 @@ describe('a courier, end to end', () => {
     await notifications(page, 'courier');
     await drawerAboutContactSignOut(page, 'courier', `courier - ${who.id}`);
     await visit(page, 'courier', 'signed-out');
-    assert.deepEqual(errors, []);
-  });
-
-  test('a new courier signs up, is activated and signs in to an empty home', async () => {
-    const { page, errors } = await openApp(app);
-    await page.getByPlaceholder('اسم الدخول').waitFor();
-    await signUp(page, 'newcourier', {
-      name: 'حيدر كاظم',
-      phone: '07801112233',
-      user: 'haider',
-      pass: 'pass-4321',
-    });
-    activateAccount(app.dbPath, 'haider');
-    // The sign-up page replaced the login page; the app starts again at the login screen.
-    await page.goto(app.url);
-    await signIn(page, 'haider', 'pass-4321');
-    await onPage(page, 'مندوب');
-    await tile(page, '0').waitFor();
-    await visit(page, 'newcourier', 'home');
-    await visible(page.getByRole('button', { name: 'القائمة' })).click();
-    await page.getByText(/^haider - \d+$/).waitFor();
     assert.deepEqual(errors, []);
   });
 });

@@ -106,7 +106,7 @@ export async function settled(locator: Locator) {
  */
 export async function visit(page: Page, kind: string, screen: string, exclude: string[] = []) {
   // Toasts, dialogs and the app bar's icon swap fade in over a few hundred milliseconds.
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(300);
   await screenshot(page, `flow-${kind}-${screen}`);
   if (exclude.length === 0) {
     await expectAccessible(page, `${kind} ${screen}`);
@@ -273,6 +273,7 @@ export async function drawerAboutContactSignOut(page: Page, kind: string, accoun
 
   await signOut.click();
   await page.getByPlaceholder('اسم الدخول').waitFor();
+  assert.equal(await page.getByPlaceholder('اسم الدخول').inputValue(), '');
   // Nothing of the home is left to go back to.
   assert.equal(await page.getByRole('tab').count(), 0);
   assert.equal(await page.getByRole('button', { name: 'رجوع' }).count(), 0);
