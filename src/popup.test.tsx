@@ -29,7 +29,13 @@ function Popup({ visible, onDismiss }: { visible: boolean; onDismiss: () => void
   );
 }
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+// Animations run on timers; fake ones keep the timing exact however busy the machine is.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const wait = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
 
 describe('the popup page', () => {
   test('sits inside the safe area by its margins, over a half-transparent black', async () => {

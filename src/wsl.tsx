@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
 
@@ -82,14 +82,17 @@ export function DialogHost() {
   return (
     <Portal>
       <Dialog visible={current !== undefined} onDismiss={current?.close} style={styles.dialog}>
-        <Dialog.Content>
-          <Text style={styles.message}>{current?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button onPress={current?.close} textColor={colors.okGreen} accessibilityRole="button">
-            Ok
-          </Button>
-        </Dialog.Actions>
+        {/* Named for assistive tools, which otherwise meet a bare box over the page. */}
+        <View role="alertdialog" aria-modal aria-label={current?.message}>
+          <Dialog.Content>
+            <Text style={styles.message}>{current?.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button onPress={current?.close} textColor={colors.okGreen} accessibilityRole="button">
+              Ok
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -38,7 +38,6 @@ export function AppBar({
         <Appbar.Content
           title={title}
           titleStyle={[styles.title, { textAlign: alignments[titleAlign] }]}
-          accessibilityRole="header"
         />
       ) : (
         title
