@@ -6,9 +6,8 @@ import { colors } from './theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
 import { CommentCounter } from './ui/CommentCounter';
-import { RefreshAction } from './ui/RefreshAction';
-import { SearchAppBar } from './ui/SearchAppBar';
 import { usePagedList } from './ui/usePagedList';
+import { useSearchAppBar } from './ui/useSearchAppBar';
 
 const statelabels: Record<string, string> = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' };
 
@@ -35,8 +34,6 @@ export function statusline(status: string | undefined): string {
 export function Ticketsall() {
   const navigation = useAppNavigation();
   const [service] = useState(() => new Ticketsclass());
-  const [searching, setSearching] = useState(false);
-  const [field, setField] = useState('');
   // Read when each page is asked for, so that later pages keep the search in force.
   const searchtext = useRef('');
 
@@ -49,35 +46,11 @@ export function Ticketsall() {
     noDataMessage: 'لا يوجد وصولات',
   });
 
-  const _handleSearchStart = () => {
-    searchtext.current = field;
-  };
-
-  const _handleSearchEnd = () => {
-    searchtext.current = field;
-    _handleRefresh();
-    setSearching(false);
-    setField('');
-  };
-
-  const buildAppBar = () => (
-    <SearchAppBar
-      searching={searching}
-      field={field}
-      onChangeField={setField}
-      onAction={() => {
-        if (searching) {
-          _handleSearchEnd();
-        } else {
-          setSearching(true);
-          _handleSearchStart();
-        }
-      }}
-      onBack={() => navigation.goBack()}
-    >
-      <RefreshAction onRefresh={_handleRefresh} />
-    </SearchAppBar>
-  );
+  const { buildAppBar } = useSearchAppBar({
+    searchtextRef: searchtext,
+    onRefresh: _handleRefresh,
+    onBack: () => navigation.goBack(),
+  });
 
   return (
     <View style={styles.page}>

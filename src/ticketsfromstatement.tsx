@@ -6,10 +6,9 @@ import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
-import { RefreshAction } from './ui/RefreshAction';
-import { SearchAppBar } from './ui/SearchAppBar';
 import { Spinner } from './ui/Spinner';
 import { usePagedList } from './ui/usePagedList';
+import { useSearchAppBar } from './ui/useSearchAppBar';
 
 /** The shipments of one statement, named by its date, ten at a time. */
 export function Ticketsfromstatement({
@@ -18,8 +17,6 @@ export function Ticketsfromstatement({
 }: StackScreenProps<RootStackParamList, 'Ticketsfromstatement'>) {
   const { date } = route.params;
   const [service] = useState(() => new Ticketsclass());
-  const [searching, setSearching] = useState(false);
-  const [field, setField] = useState('');
   // Kept like the all-shipments search, but the statement endpoint takes no number: ending a
   // search starts the statement's shipments again from the top.
   const searchtext = useRef('');
@@ -37,35 +34,11 @@ export function Ticketsfromstatement({
     noDataMessage: 'لا يوجد وصولات',
   });
 
-  const _handleSearchStart = () => {
-    searchtext.current = field;
-  };
-
-  const _handleSearchEnd = () => {
-    searchtext.current = field;
-    _handleRefresh();
-    setSearching(false);
-    setField('');
-  };
-
-  const buildAppBar = () => (
-    <SearchAppBar
-      searching={searching}
-      field={field}
-      onChangeField={setField}
-      onAction={() => {
-        if (searching) {
-          _handleSearchEnd();
-        } else {
-          setSearching(true);
-          _handleSearchStart();
-        }
-      }}
-      onBack={() => navigation.goBack()}
-    >
-      <RefreshAction onRefresh={_handleRefresh} />
-    </SearchAppBar>
-  );
+  const { buildAppBar } = useSearchAppBar({
+    searchtextRef: searchtext,
+    onRefresh: _handleRefresh,
+    onBack: () => navigation.goBack(),
+  });
 
   return (
     <View style={styles.page}>
