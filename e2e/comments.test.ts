@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -10,17 +10,10 @@ import {
   screenshot,
   setFault,
   signIn,
-  startApp,
-  type TestApp,
+  appUnderTest,
 } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 type Account = { type: string; id: string; province: string; section: string };
 type Shipment = { id: string; ticket_number: string; totalnotes: string };

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -26,15 +26,9 @@ import {
   type Outcome,
   type Screen,
 } from './faults-support.ts';
-import { demoPassword, startApp, type TestApp } from './harness.ts';
+import { demoPassword, appUnderTest } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 type Shipment = {
   id: string;

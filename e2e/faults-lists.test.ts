@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -20,15 +20,9 @@ import {
   type Outcome,
   type Screen,
 } from './faults-support.ts';
-import { startApp, type TestApp } from './harness.ts';
+import { appUnderTest } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 type Shipment = { id: string; ticket_number: string; cost: string };
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openApp, startApp, type TestApp } from './harness.ts';
+import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
   back,
@@ -19,13 +19,7 @@ import {
   visit,
 } from './flows-support.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 describe('a client, end to end', () => {
   test('signs in, reads every list, searches, reads statements and notifications, signs out', async () => {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, startApp, type TestApp } from './harness.ts';
+import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
   back,
@@ -21,13 +21,7 @@ import {
   type Shipment,
 } from './flows-support.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 async function sectionShown(page: Page, section: string) {
   await page.waitForFunction(

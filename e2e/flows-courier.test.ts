@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { openApp, startApp, type TestApp } from './harness.ts';
+import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
   back,
@@ -21,13 +21,7 @@ import {
   visit,
 } from './flows-support.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 describe('a courier, end to end', () => {
   test('signs in, works every list, searches, reads statements and notifications, signs out', async () => {

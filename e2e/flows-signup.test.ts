@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { activateAccount, openApp, signIn, startApp, type TestApp } from './harness.ts';
+import { activateAccount, openApp, signIn, appUnderTest } from './harness.ts';
 import {
   back,
   cards,
@@ -14,13 +14,7 @@ import {
   visit,
 } from './flows-support.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 describe('new accounts, end to end', () => {
   test('a new courier signs up, is activated and signs in to an empty home', async () => {

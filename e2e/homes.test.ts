@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -10,17 +10,10 @@ import {
   openApp,
   screenshot,
   signIn,
-  startApp,
-  type TestApp,
+  appUnderTest,
 } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 const tileNames = { pending: 'معلقة', delivered: 'مسلمة', returned: 'مرتجعة' } as const;
 type TileState = keyof typeof tileNames;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
@@ -10,17 +10,10 @@ import {
   openApp,
   screenshot,
   signIn,
-  startApp,
-  type TestApp,
+  appUnderTest,
 } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 type Account = { type: string; id: string; province: string; section: string };
 type Shipment = {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -8,17 +8,10 @@ import {
   openApp,
   screenshot,
   signIn,
-  startApp,
-  type TestApp,
+  appUnderTest,
 } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 type Account = { type: string; id: string; province: string; section: string };
 type Shipment = { ticket_number: string; status: string };

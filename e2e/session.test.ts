@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  expectAccessible,
-  openApp,
-  screenshot,
-  signIn,
-  startApp,
-  type TestApp,
-} from './harness.ts';
+import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
 
-let app: TestApp;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
+const app = appUnderTest();
 
 describe('signing in and out', () => {
   test('a fresh start shows the waiting screen, then the login screen', async () => {
