@@ -1,59 +1,40 @@
-import { Picker } from '@react-native-picker/picker';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { call, readers, requests } from './backend';
-import { CustomShapeClipper } from './clipper';
 import {
+  HomeBody,
   HomeFrame,
-  StateTiles,
+  MenuPicker,
   signOutThen,
-  useMounted,
+  tileLists,
   useReturnFrom,
+  useSectionMenu,
   useTotals,
   type HomeProps,
 } from './home';
 import { PopupLayout } from './popup';
 import { PopupContent } from './popup_content';
-import { useAppNavigation, type RootStackParamList, type Transition } from './routes';
-import { Statement } from './statement';
+import { useAppNavigation, type RootStackParamList } from './routes';
 import { colors } from './theme';
 import { useTickets, type PriceTicket } from './ticketslist';
 import { PopupPage, PriceRequestForm, TicketsPage } from './ticketslist_view';
 import { Pages, wsl } from './wsl';
 
-/** The list each state tile opens, and how it grows in. */
-const tileLists: Record<Pages, { title: string; transition: Transition }> = {
-  [Pages.stickets]: { title: 'شحنات مسلمة', transition: { anchor: 'top', curve: 'easeInQuad' } },
-  [Pages.wtickets]: { title: 'شحنات معلقة', transition: { anchor: 'top', curve: 'easeInCubic' } },
-  [Pages.ptickets]: { title: 'شحنات مرتجعة', transition: { anchor: 'top', curve: 'easeInBack' } },
-};
-
 /** Home of couriers and clients: state tiles, the totals card and, for some couriers, a section. */
 export function Client({ title, auth, onSignedOut }: HomeProps) {
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { totals, initialzetickettotal } = useTotals();
-  const [sectionitems, setSectionitems] = useState<string[]>([]);
   const [globalsection, setGlobalsection] = useState(wsl.globalsection);
   // A province-wide courier picks the section to work on; clients never do.
   const hasSectionMenu = wsl.globalticketstype && wsl.globaltype !== '1';
 
-  const getDropDownMenusection = (province: string) => {
-    call(requests.section(province), readers.section).then(
-      (sections) => {
-        if (!mounted.current) return;
-        const entries = sections.filter((section): section is string => section !== undefined);
-        setSectionitems(entries);
-        if (entries.length > 0) {
-          wsl.globalsection = entries[0];
-          setGlobalsection(entries[0]);
-        }
-      },
-      () => undefined,
-    );
-  };
+  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
+    if (entries.length > 0) {
+      wsl.globalsection = entries[0];
+      setGlobalsection(entries[0]);
+    }
+  });
 
   const changedDropDownsection = (section: string) => {
     wsl.globalsection = section;
@@ -75,35 +56,25 @@ export function Client({ title, auth, onSignedOut }: HomeProps) {
 
   const sectionmenu = () => (
     <View style={homeStyles.menuBox}>
-      <Picker
-        selectedValue={globalsection}
-        onValueChange={(value) => changedDropDownsection(String(value))}
+      <MenuPicker
+        label="المنطقة"
+        items={sectionitems}
+        selected={globalsection}
+        onChange={changedDropDownsection}
         enabled={sectionitems.length > 0}
         style={homeStyles.menu}
-        dropdownIconColor={colors.black}
-        accessibilityLabel="المنطقة"
-      >
-        {sectionitems.map((section, index) => (
-          <Picker.Item key={index} label={section} value={section} />
-        ))}
-      </Picker>
+        iconColor={colors.black}
+      />
     </View>
   );
 
   const mainview = () => (
-    <ScrollView contentContainerStyle={homeStyles.scroll}>
-      <CustomShapeClipper height={hasSectionMenu ? 270 : 210}>
-        {hasSectionMenu ? sectionmenu() : null}
-        <Image
-          source={require('../assets/logo.png')}
-          style={homeStyles.logo}
-          resizeMode="contain"
-          accessibilityLabel="شعار الشركة"
-        />
-      </CustomShapeClipper>
-      <StateTiles totals={totals} onOpen={openTile} />
-      <Statement totals={totals} />
-    </ScrollView>
+    <HomeBody
+      clipperHeight={hasSectionMenu ? 270 : 210}
+      header={hasSectionMenu ? sectionmenu() : null}
+      totals={totals}
+      onOpen={openTile}
+    />
   );
 
   return (
@@ -177,7 +148,6 @@ export function Tickets({ route, navigation }: StackScreenProps<RootStackParamLi
 
 /** The home screen's styles; the list screen keeps apart from them. */
 const homeStyles = StyleSheet.create({
-  scroll: { paddingBottom: 16 },
   menuBox: {
     alignSelf: 'stretch',
     marginTop: 12,
@@ -195,5 +165,4 @@ const homeStyles = StyleSheet.create({
     writingDirection: 'rtl',
     textAlign: 'right',
   },
-  logo: { width: 171, height: 130, alignSelf: 'center', marginTop: 10 },
 });

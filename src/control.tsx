@@ -1,65 +1,43 @@
-import { Picker } from '@react-native-picker/picker';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { call, readers, requests } from './backend';
-import { CustomShapeClipper } from './clipper';
 import {
+  HomeBody,
   HomeFrame,
-  StateTiles,
+  MenuPicker,
   signOutThen,
-  useMounted,
+  tileLists,
   useReturnFrom,
+  useSectionMenu,
   useTotals,
   type HomeProps,
 } from './home';
-import { useAppNavigation, type RootStackParamList, type Transition } from './routes';
+import { useAppNavigation, type RootStackParamList } from './routes';
 import { provinces } from './signup';
-import { Statement } from './statement';
 import { colors } from './theme';
 import { noButtons, useControlTickets } from './ticketslist';
 import { TicketsPage } from './ticketslist_view';
 import { Pages, wsl } from './wsl';
 
-/** The list each state tile opens, and how it grows in. */
-const tileLists: Record<Pages, { title: string; transition: Transition }> = {
-  [Pages.stickets]: { title: 'شحنات مسلمة', transition: { anchor: 'top', curve: 'easeInQuad' } },
-  [Pages.wtickets]: { title: 'شحنات معلقة', transition: { anchor: 'top', curve: 'easeInCubic' } },
-  [Pages.ptickets]: { title: 'شحنات مرتجعة', transition: { anchor: 'top', curve: 'easeInBack' } },
-};
-
 /** Home of control staff: the province and section they supervise, its tiles and totals. */
 export function Control({ auth, onSignedOut }: HomeProps) {
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { totals, initialzetickettotal } = useTotals();
   const [provinceitems] = useState(() => getDropDownMenuprovince());
-  const [sectionitems, setSectionitems] = useState<string[]>([]);
   const [globalprovince, setGlobalprovince] = useState(wsl.globalprovince || provinceitems[0]);
   const [globalsection, setGlobalsection] = useState(wsl.globalsection);
-  // Section lists may arrive out of order; only the last province asked for is applied.
-  const requestedProvince = useRef<string | undefined>(undefined);
 
   const selectSection = (section: string) => {
     wsl.globalsection = section;
     setGlobalsection(section);
   };
 
-  const getDropDownMenusection = (province: string) => {
-    requestedProvince.current = province;
-    call(requests.section(province), readers.section).then(
-      (sections) => {
-        if (!mounted.current || requestedProvince.current !== province) return;
-        const entries = sections.filter((section): section is string => section !== undefined);
-        setSectionitems(entries);
-        if (entries.length > 0) selectSection(entries[0]);
-        // Unlike the courier home, every new section list brings its own totals.
-        initialzetickettotal();
-      },
-      () => undefined,
-    );
-  };
+  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
+    if (entries.length > 0) selectSection(entries[0]);
+    // Unlike the courier home, every new section list brings its own totals.
+    initialzetickettotal();
+  });
 
   const firstShow = useEffectEvent(() => {
     if (wsl.globalprovince === '') wsl.globalprovince = provinceitems[0];
@@ -90,55 +68,44 @@ export function Control({ auth, onSignedOut }: HomeProps) {
 
   const provincemenu = () => (
     <View style={homeStyles.menuBox} testID="province-menu">
-      <Picker
-        selectedValue={globalprovince}
-        onValueChange={(value) => changedDropDownprovince(String(value))}
+      <MenuPicker
+        label="المحافظة"
+        items={provinceitems}
+        selected={globalprovince}
+        onChange={changedDropDownprovince}
         style={homeStyles.menu}
-        dropdownIconColor={colors.black}
-        accessibilityLabel="المحافظة"
-      >
-        {provinceitems.map((province) => (
-          <Picker.Item key={province} label={province} value={province} />
-        ))}
-      </Picker>
+        iconColor={colors.black}
+      />
     </View>
   );
 
   const sectionmenu = () => (
     <View style={homeStyles.menuBox} testID="section-menu">
-      <Picker
-        selectedValue={globalsection}
-        onValueChange={(value) => changedDropDownsection(String(value))}
+      <MenuPicker
+        label="المنطقة"
+        items={sectionitems}
+        selected={globalsection}
+        onChange={changedDropDownsection}
         enabled={sectionitems.length > 0}
         style={homeStyles.menu}
-        dropdownIconColor={colors.black}
-        accessibilityLabel="المنطقة"
-      >
-        {sectionitems.map((section, index) => (
-          <Picker.Item key={index} label={section} value={section} />
-        ))}
-      </Picker>
+        iconColor={colors.black}
+      />
     </View>
   );
 
   const mainview = () => (
-    <ScrollView contentContainerStyle={homeStyles.scroll}>
-      <CustomShapeClipper height={210}>
-        <Image
-          source={require('../assets/logo.png')}
-          style={homeStyles.logo}
-          resizeMode="contain"
-          accessibilityLabel="شعار الشركة"
-        />
-      </CustomShapeClipper>
-      {/* A right-to-left reader meets the province first. */}
-      <View style={homeStyles.menus} testID="menus">
-        {sectionmenu()}
-        {provincemenu()}
-      </View>
-      <StateTiles totals={totals} onOpen={openTile} />
-      <Statement totals={totals} />
-    </ScrollView>
+    <HomeBody
+      clipperHeight={210}
+      menus={
+        // A right-to-left reader meets the province first.
+        <View style={homeStyles.menus} testID="menus">
+          {sectionmenu()}
+          {provincemenu()}
+        </View>
+      }
+      totals={totals}
+      onOpen={openTile}
+    />
   );
 
   return (
@@ -174,7 +141,6 @@ export function ControlTickets({
 
 /** The home screen's styles; the list screen keeps apart from them. */
 const homeStyles = StyleSheet.create({
-  scroll: { paddingBottom: 16 },
   menus: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -200,5 +166,4 @@ const homeStyles = StyleSheet.create({
     writingDirection: 'rtl',
     textAlign: 'right',
   },
-  logo: { width: 171, height: 130, alignSelf: 'center', marginTop: 10 },
 });

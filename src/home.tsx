@@ -1,18 +1,39 @@
+import { Picker } from '@react-native-picker/picker';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 
 import type { Auth } from './auth';
+import { call, readers, requests } from './backend';
 import { Gbottomnavigatorbar } from './bottomnavigatorbar';
+import { CustomShapeClipper } from './clipper';
 import { Gdrawer } from './drawer';
-import { useAppNavigation } from './routes';
+import { useAppNavigation, type Transition } from './routes';
+import { Statement } from './statement';
 import { colors } from './theme';
 import { CostTotaltickets, Ticketsclass, zeroTotals } from './tikitsmanagement';
 import { AppBar } from './ui/AppBar';
 import { Pages } from './wsl';
 
 export type HomeProps = { title: string; auth?: Auth; onSignedOut?: () => void };
+
+/** The list each state tile opens, and how it grows in. */
+export const tileLists: Record<Pages, { title: string; transition: Transition }> = {
+  [Pages.stickets]: { title: 'شحنات مسلمة', transition: { anchor: 'top', curve: 'easeInQuad' } },
+  [Pages.wtickets]: { title: 'شحنات معلقة', transition: { anchor: 'top', curve: 'easeInCubic' } },
+  [Pages.ptickets]: { title: 'شحنات مرتجعة', transition: { anchor: 'top', curve: 'easeInBack' } },
+};
 
 function copyTotals(from: CostTotaltickets): CostTotaltickets {
   const totals = new CostTotaltickets();
@@ -51,6 +72,97 @@ export function useTotals() {
     );
   };
   return { totals, initialzetickettotal };
+}
+
+/**
+ * The sections of a province for a drop-down. Lists may arrive out of order; only the last
+ * province asked for is applied, and a failed or unreadable reply keeps the list shown.
+ */
+export function useSectionMenu(onSections: (entries: string[]) => void) {
+  const mounted = useMounted();
+  const [sectionitems, setSectionitems] = useState<string[]>([]);
+  const requestedProvince = useRef<string | undefined>(undefined);
+
+  const getDropDownMenusection = (province: string) => {
+    requestedProvince.current = province;
+    call(requests.section(province), readers.section).then(
+      (sections) => {
+        if (!mounted.current || requestedProvince.current !== province) return;
+        const entries = sections.filter((section): section is string => section !== undefined);
+        setSectionitems(entries);
+        onSections(entries);
+      },
+      () => undefined,
+    );
+  };
+
+  return { sectionitems, getDropDownMenusection };
+}
+
+type MenuPickerProps = {
+  label: string;
+  items: readonly string[];
+  selected: string | undefined;
+  onChange: (value: string) => void;
+  enabled?: boolean;
+  style: StyleProp<TextStyle>;
+  iconColor?: string;
+};
+
+/** One drop-down of province or section names. */
+export function MenuPicker({
+  label,
+  items,
+  selected,
+  onChange,
+  enabled,
+  style,
+  iconColor,
+}: MenuPickerProps) {
+  return (
+    <Picker
+      selectedValue={selected}
+      onValueChange={(value) => onChange(String(value))}
+      enabled={enabled}
+      style={style}
+      dropdownIconColor={iconColor}
+      accessibilityLabel={label}
+    >
+      {items.map((item, index) => (
+        <Picker.Item key={index} label={item} value={item} />
+      ))}
+    </Picker>
+  );
+}
+
+type HomeBodyProps = {
+  clipperHeight: number;
+  /** What stands in the header above the logo. */
+  header?: ReactNode;
+  /** What stands between the header and the tiles. */
+  menus?: ReactNode;
+  totals: CostTotaltickets;
+  onOpen: (page: Pages) => void;
+};
+
+/** The scrolling body of a home screen: header with the logo, the state tiles, the totals card. */
+export function HomeBody({ clipperHeight, header, menus, totals, onOpen }: HomeBodyProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <CustomShapeClipper height={clipperHeight}>
+        {header}
+        <Image
+          source={require('../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="شعار الشركة"
+        />
+      </CustomShapeClipper>
+      {menus}
+      <StateTiles totals={totals} onOpen={onOpen} />
+      <Statement totals={totals} />
+    </ScrollView>
+  );
 }
 
 /**
@@ -202,6 +314,8 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  scroll: { paddingBottom: 16 },
+  logo: { width: 171, height: 130, alignSelf: 'center', marginTop: 10 },
   body: { flex: 1 },
   drawer: { backgroundColor: colors.white },
   drawerRaised: {

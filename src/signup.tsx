@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Picker } from '@react-native-picker/picker';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
@@ -8,7 +7,7 @@ import { RadioButton } from 'react-native-paper';
 
 import { call, readers, requests, type SignupReply } from './backend';
 import { CustomShapeClipper } from './clipper';
-import { useMounted } from './home';
+import { MenuPicker, useMounted, useSectionMenu } from './home';
 import { showToast } from './platform/toast';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
@@ -112,26 +111,13 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   const [radiovalue, setRadiovalue] = useState(1);
   const clientfields = radiovalue === 1;
   const [selectedprovince, setSelectedprovince] = useState(provinces[0]);
-  const [sectionitems, setSectionitems] = useState<string[]>([]);
   const [selectedsection, setSelectedsection] = useState<string | undefined>(undefined);
   // What the fields show; `formData` only takes it over when the form is saved on a tap.
   const [typed, setTyped] = useState<FormData>(emptyForm);
   const formData = useRef<FormData>({ ...emptyForm });
-  // Section lists may arrive out of order; only the last province asked for is applied.
-  const requestedProvince = useRef<string | undefined>(undefined);
-
-  const getDropDownMenusection = (province: string) => {
-    requestedProvince.current = province;
-    call(requests.section(province), readers.section).then(
-      (sections) => {
-        if (!mounted.current || requestedProvince.current !== province) return;
-        const entries = sections.filter((section): section is string => section !== undefined);
-        setSectionitems(entries);
-        if (entries.length > 0) setSelectedsection(entries[0]);
-      },
-      () => undefined,
-    );
-  };
+  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
+    if (entries.length > 0) setSelectedsection(entries[0]);
+  });
 
   const firstShow = useEffectEvent(() => getDropDownMenusection(provinces[0]));
   useEffect(() => firstShow(), []);
@@ -208,29 +194,23 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
         <View style={styles.body}>
           <View style={styles.card}>
             <View style={styles.row}>
-              <Picker
-                selectedValue={selectedprovince}
-                onValueChange={(value) => changedDropDownprovince(String(value))}
+              <MenuPicker
+                label="المحافظة"
+                items={provinces}
+                selected={selectedprovince}
+                onChange={changedDropDownprovince}
                 style={styles.menu}
-                accessibilityLabel="المحافظة"
-              >
-                {provinces.map((province) => (
-                  <Picker.Item key={province} label={province} value={province} />
-                ))}
-              </Picker>
+              />
             </View>
             <View style={styles.row}>
-              <Picker
-                selectedValue={selectedsection}
-                onValueChange={(value) => changedDropDownsection(String(value))}
+              <MenuPicker
+                label="المنطقة"
+                items={sectionitems}
+                selected={selectedsection}
+                onChange={changedDropDownsection}
                 enabled={sectionitems.length > 0}
                 style={styles.menu}
-                accessibilityLabel="المنطقة"
-              >
-                {sectionitems.map((section, index) => (
-                  <Picker.Item key={index} label={section} value={section} />
-                ))}
-              </Picker>
+              />
             </View>
             {fields
               .filter((field) => !field.clientOnly || clientfields)
