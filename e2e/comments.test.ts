@@ -4,7 +4,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   clearFaults,
-  demoPassword,
   expectAccessible,
   openApp,
   screenshot,
@@ -12,36 +11,9 @@ import {
   signIn,
   appUnderTest,
 } from './harness.ts';
+import { api, listOf, type Shipment } from './backend.ts';
 
 const app = appUnderTest();
-
-type Account = { type: string; id: string; province: string; section: string };
-type Shipment = { id: string; ticket_number: string; totalnotes: string };
-
-async function api(path: string, params: Record<string, string>): Promise<string> {
-  const reply = await fetch(`${app.url}${path}?${new URLSearchParams(params)}`);
-  return reply.text();
-}
-
-async function account(username: string): Promise<Account> {
-  return JSON.parse(await api('/api/login.php', { username, password: demoPassword }));
-}
-
-/** The pending shipments a user's own list shows, as the backend gives them. */
-async function pending(username: string): Promise<Shipment[]> {
-  const who = await account(username);
-  return JSON.parse(
-    await api('/api/tickets.php', {
-      username,
-      client_id: who.id,
-      status: '0',
-      province: who.province,
-      type: who.type,
-      ticketnumber: '',
-      section: who.section,
-    }),
-  );
-}
 
 /** From the home screen: the pending list, narrowed by search to one shipment's card. */
 async function openCard(page: Page, ticketNumber: string): Promise<Locator> {
@@ -89,8 +61,8 @@ describe('shipment comments', () => {
   const comment = '  الطرد مع المندوب وسيصل اليوم  ';
 
   before(async () => {
-    const courierIds = new Set((await pending('courier')).map((s) => s.id));
-    const shared = (await pending('client')).filter((s) => courierIds.has(s.id));
+    const courierIds = new Set((await listOf(app, 'courier', '0')).map((s) => s.id));
+    const shared = (await listOf(app, 'client', '0')).filter((s) => courierIds.has(s.id));
     assert.ok(shared.length > 0, 'the seed has no pending shipment for both');
     shipment = shared[0];
     unreadBefore = Number(shipment.totalnotes);
@@ -122,7 +94,7 @@ describe('shipment comments', () => {
     assert.equal(direction, 'rtl');
 
     // The text went to the backend exactly as typed, blanks and all.
-    const thread = JSON.parse(await api('/api/chat.php', { ticketid: shipment.id }));
+    const thread = JSON.parse(await api(app, '/api/chat.php', { ticketid: shipment.id }));
     assert.deepEqual(
       thread
         .filter((c: { note: string }) => c.note === comment)

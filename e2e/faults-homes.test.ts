@@ -4,66 +4,37 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  account,
-  api,
   back,
   countRequests,
   faultTests,
   home,
   optionsOf,
   row,
-  sectionsOf,
   settle,
   settled,
   spinnerStays,
   throughList,
   tile,
   tileCounts,
-  totalsOf,
   untilCounts,
   untilOptions,
   type Counts,
   type Outcome,
   type Screen,
 } from './faults-support.ts';
+import {
+  account,
+  api,
+  listOf,
+  sectionsOf,
+  totalsOf,
+  totalsQuery,
+  type Shipment,
+  type TotalsQuery,
+} from './backend.ts';
 import { demoPassword, appUnderTest } from './harness.ts';
 
 const app = appUnderTest();
-
-type Shipment = {
-  id: string;
-  ticket_number: string;
-  client_id: string;
-  province: string;
-  section: string;
-};
-
-/** What a user's home screen asks the totals for, with the area it has picked. */
-async function totalsQuery(username: string, section?: string) {
-  const who = await account(app, username);
-  return {
-    username,
-    client_id: who.id,
-    province: who.province,
-    type: who.type === '2' ? '0' : who.type,
-    section: section ?? who.section,
-  };
-}
-
-async function pendingOf(username: string): Promise<Shipment[]> {
-  const who = await account(app, username);
-  return JSON.parse(
-    await api(app, '/api/tickets.php', {
-      username,
-      client_id: who.id,
-      status: '0',
-      province: who.province,
-      type: who.type,
-      ticketnumber: '',
-      section: who.section,
-    }),
-  );
-}
 
 async function typeCredentials(page: Page, user: string) {
   await page.getByPlaceholder('اسم الدخول').fill(user);
@@ -82,15 +53,15 @@ const earlierTotalsStay: Outcome<Shown> = {
   },
 };
 
-const courierTotals: Screen<Shown & { query: Awaited<ReturnType<typeof totalsQuery>> }> = {
+const courierTotals: Screen<Shown & { query: TotalsQuery }> = {
   name: 'courier home totals',
   arrive: async (page) => {
     await home(page, 'courier');
-    const query = await totalsQuery('courier');
+    const query = await totalsQuery(app, 'courier');
     const counts = await totalsOf(app, query);
     await untilCounts(page, counts);
     // A delivery made elsewhere, so that any totals read now would differ from those shown.
-    const [shipment] = await pendingOf('courier');
+    const [shipment] = await listOf(app, 'courier', '0');
     await api(app, '/api/ticketsstatus.php', {
       ticket_number: shipment.ticket_number,
       status: '1',
@@ -112,7 +83,7 @@ const clientTotals: Screen = {
   act: (page) => page.getByRole('button', { name: 'دخول' }).click(),
   retry: async (page) => {
     await throughList(page);
-    await untilCounts(page, await totalsOf(app, await totalsQuery('client')));
+    await untilCounts(page, await totalsOf(app, await totalsQuery(app, 'client')));
   },
 };
 
@@ -145,7 +116,7 @@ const sectionMenuEmpty: Outcome = {
     await tile(page, 'pending').waitFor();
     assert.deepEqual(await optionsOf(page, 'المنطقة'), []);
     assert.equal(await page.getByLabel('المنطقة').isDisabled(), true);
-    await untilCounts(page, await totalsOf(app, await totalsQuery('courier2')));
+    await untilCounts(page, await totalsOf(app, await totalsQuery(app, 'courier2')));
   },
 };
 
@@ -155,7 +126,8 @@ type ControlArea = Shown & { province: string; sections: string[]; next: string;
 async function controlArea(page: Page): Promise<ControlArea> {
   const who = await account(app, 'control');
   const sections = await sectionsOf(app, who.province);
-  const totalsIn = async (section: string) => totalsOf(app, await totalsQuery('control', section));
+  const totalsIn = async (section: string) =>
+    totalsOf(app, await totalsQuery(app, 'control', section));
   const counts = await totalsIn(sections[0]);
   await untilCounts(page, counts);
   const next = sections[1];
@@ -185,7 +157,7 @@ const controlTotals: Screen<ControlArea> = {
       .then(() => undefined),
   retry: async (page, { third }) => {
     await page.getByLabel('المنطقة').selectOption(third);
-    await untilCounts(page, await totalsOf(app, await totalsQuery('control', third)));
+    await untilCounts(page, await totalsOf(app, await totalsQuery(app, 'control', third)));
   },
 };
 
@@ -212,7 +184,7 @@ const controlSections: Screen<ControlMenus> = {
     await untilCounts(
       page,
       await totalsOf(app, {
-        ...(await totalsQuery('control')),
+        ...(await totalsQuery(app, 'control')),
         province: 'الموصل',
         section: mosul[0],
       }),
@@ -329,7 +301,7 @@ let notes = 0;
 /** Opens the comments of the courier's first pending shipment. */
 async function openThread(page: Page): Promise<Thread> {
   await home(page, 'courier');
-  const [shipment] = await pendingOf('courier');
+  const [shipment] = await listOf(app, 'courier', '0');
   const card = await cardOf(page, shipment);
   await card.getByRole('button', { name: 'التعليقات' }).click();
   notes += 1;
@@ -340,7 +312,7 @@ const commentsLoad: Screen<Thread> = {
   name: 'comments load',
   arrive: async (page) => {
     await home(page, 'courier');
-    const [shipment] = await pendingOf('courier');
+    const [shipment] = await listOf(app, 'courier', '0');
     await cardOf(page, shipment);
     return { shipment, note: '', count: 0 };
   },

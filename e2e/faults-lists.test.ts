@@ -4,8 +4,6 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  account,
-  api,
   back,
   countRequests,
   dialogSays,
@@ -20,26 +18,10 @@ import {
   type Outcome,
   type Screen,
 } from './faults-support.ts';
+import { listOf, statementsOf, type Shipment } from './backend.ts';
 import { appUnderTest } from './harness.ts';
 
 const app = appUnderTest();
-
-type Shipment = { id: string; ticket_number: string; cost: string };
-
-async function listOf(username: string, status: string): Promise<Shipment[]> {
-  const who = await account(app, username);
-  return JSON.parse(
-    await api(app, '/api/tickets.php', {
-      username,
-      client_id: who.id,
-      status,
-      province: who.province,
-      type: who.type === '2' ? '0' : who.type,
-      ticketnumber: '',
-      section: who.section,
-    }),
-  );
-}
 
 const cards = (page: Page) => page.getByTestId('shipment-card');
 
@@ -93,7 +75,7 @@ type Card = { shipment: Shipment; card: Locator; reloads: () => number };
 
 /** The pending list narrowed by its search field to the card of one shipment. */
 async function pendingCard(page: Page, index: number): Promise<Card> {
-  const shipment = (await listOf('courier', '0'))[index];
+  const shipment = (await listOf(app, 'courier', '0'))[index];
   await home(page, 'courier');
   await tile(page, 'pending').click();
   await page.getByPlaceholder('بحث...').fill(shipment.ticket_number);
@@ -209,10 +191,7 @@ const statementShipments = pagedLater('shipments of a statement, a later page', 
   await home(page, 'client');
   await page.getByRole('tab', { name: 'كشوفات' }).click();
   // The first statement that holds more than one page.
-  const who = await account(app, 'client');
-  const statements: { total: string; date: string }[] = JSON.parse(
-    await api(app, '/api/statementservice.php', { client_id: who.id, startpoint: '0', type: '1' }),
-  );
+  const statements = await statementsOf(app, 'client');
   const wanted = statements.find((statement) => Number(statement.total) > 10);
   assert.ok(wanted, 'the client has a statement of more than ten shipments');
   await page.getByRole('button', { name: `كشف ${wanted.date}` }).click();

@@ -8,12 +8,12 @@ import {
   home,
   optionsOf,
   row,
-  sectionsOf,
   tile,
   untilOptions,
   type Outcome,
   type Screen,
 } from './faults-support.ts';
+import { sectionsOf } from './backend.ts';
 import { demoPassword, appUnderTest } from './harness.ts';
 
 const app = appUnderTest();

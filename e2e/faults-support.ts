@@ -4,14 +4,7 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import {
-  clearFaults,
-  demoPassword,
-  screenshot,
-  signIn,
-  type AppPage,
-  type TestApp,
-} from './harness.ts';
+import { clearFaults, screenshot, signIn, type AppPage, type TestApp } from './harness.ts';
 
 /** The app gives up on a request after this long (src/backend.ts `timeLimitMs`). */
 export const APP_TIME_LIMIT_MS = 30_000;
@@ -179,17 +172,6 @@ async function accessible(page: Page, what: string, exclude: string[] = []): Pro
 
 // Shared pieces of the screens and outcomes.
 
-export async function api(app: TestApp, path: string, params: Record<string, string> = {}) {
-  const reply = await fetch(`${app.url}${path}?${new URLSearchParams(params)}`);
-  return reply.text();
-}
-
-export type Account = { type: string; id: string; province: string; section: string };
-
-export async function account(app: TestApp, username: string): Promise<Account> {
-  return JSON.parse(await api(app, '/api/login.php', { username, password: demoPassword }));
-}
-
 export const tileNames = { pending: 'معلقة', delivered: 'مسلمة', returned: 'مرتجعة' } as const;
 export type TileState = keyof typeof tileNames;
 export type Counts = Record<TileState, string>;
@@ -216,20 +198,6 @@ export async function untilCounts(page: Page, expected: Counts): Promise<void> {
       (state) => `${tileNames[state]} ${expected[state]}`,
     ),
   );
-}
-
-/** The backend's own counts for what a home screen asks. */
-export async function totalsOf(
-  app: TestApp,
-  query: { username: string; client_id: string; province: string; type: string; section: string },
-): Promise<Counts> {
-  const totals = JSON.parse(await api(app, '/api/totaltickets.php', query));
-  return { pending: totals.wtickets, delivered: totals.stickets, returned: totals.ptickets };
-}
-
-export async function sectionsOf(app: TestApp, province: string): Promise<string[]> {
-  const rows = JSON.parse(await api(app, '/api/section.php', { province }));
-  return rows.map((entry: { section: string }) => entry.section);
 }
 
 /** Signs in and waits for the home screen's tiles. */

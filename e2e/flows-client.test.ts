@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { account, listOf, allPage, statementsOf } from './backend.ts';
 import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
   back,
-  backendOf,
   cardOf,
   comment,
   drawerAboutContactSignOut,
@@ -23,12 +23,11 @@ const app = appUnderTest();
 
 describe('a client, end to end', () => {
   test('signs in, reads every list, searches, reads statements and notifications, signs out', async () => {
-    const backend = backendOf(app);
-    const who = await backend.account('client');
+    const who = await account(app, 'client');
     const lists = {
-      '0': await backend.list('client', '0'),
-      '1': await backend.list('client', '1'),
-      '2': await backend.list('client', '2'),
+      '0': await listOf(app, 'client', '0'),
+      '1': await listOf(app, 'client', '1'),
+      '2': await listOf(app, 'client', '2'),
     };
     const counts = { '0': lists['0'].length, '1': lists['1'].length, '2': lists['2'].length };
 
@@ -59,14 +58,14 @@ describe('a client, end to end', () => {
     }
 
     await allShipments(page, 'client', {
-      secondPage: (await backend.allPage('client', 10))[0].ticket_number,
+      secondPage: (await allPage(app, 'client', 10))[0].ticket_number,
       wanted: lists['1'][0].ticket_number,
     });
     await back(page);
     await onPage(page, 'عميل');
 
     // Statements, the shipments of one, and back to statements that kept their place.
-    const statements = await backend.statements('client');
+    const statements = await statementsOf(app, 'client');
     await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
     await onPage(page, 'كشوفات');
     await visible(page.getByText(`تاريخ الكشف : ${statements[0].date}`)).waitFor();

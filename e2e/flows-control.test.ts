@@ -3,11 +3,11 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { account, listOf, allPage, sectionsOf, type Shipment } from './backend.ts';
 import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
   back,
-  backendOf,
   cardOf,
   comment,
   drawerAboutContactSignOut,
@@ -18,7 +18,6 @@ import {
   searchInList,
   untilCounts,
   visit,
-  type Shipment,
 } from './flows-support.ts';
 
 const app = appUnderTest();
@@ -38,17 +37,16 @@ async function menuValue(page: Page, label: string): Promise<string> {
 
 describe('control staff, end to end', () => {
   test('pick an area, read its lists, search, read notifications, sign out and in again', async () => {
-    const backend = backendOf(app);
-    const who = await backend.account('control');
+    const who = await account(app, 'control');
     // A section other than the province's first, with shipments in every state and two pages.
     let area = { province: who.province, section: '' };
     let lists: Record<'0' | '1' | '2', Shipment[]> = { '0': [], '1': [], '2': [] };
-    for (const section of (await backend.sections(who.province)).slice(1)) {
+    for (const section of (await sectionsOf(app, who.province)).slice(1)) {
       area = { province: who.province, section };
       lists = {
-        '0': await backend.list('control', '0', area),
-        '1': await backend.list('control', '1', area),
-        '2': await backend.list('control', '2', area),
+        '0': await listOf(app, 'control', '0', area),
+        '1': await listOf(app, 'control', '1', area),
+        '2': await listOf(app, 'control', '2', area),
       };
       const all = Object.values(lists).map((list) => list.length);
       if (all.every((n) => n > 0) && all.reduce((a, b) => a + b) > 10) break;
@@ -58,13 +56,13 @@ describe('control staff, end to end', () => {
 
     const { page, errors } = await openApp(app);
     await home(page, 'control', 'كنترول');
-    const ownSection = (await backend.sections(who.province))[0];
+    const ownSection = (await sectionsOf(app, who.province))[0];
     await sectionShown(page, ownSection);
     assert.equal(await menuValue(page, 'المحافظة'), who.province);
     await visit(page, 'control', 'home');
 
     // Away to another province and back, then a section of the own province.
-    const basra = await backend.sections('البصرة');
+    const basra = await sectionsOf(app, 'البصرة');
     await page.getByLabel('المحافظة').selectOption('البصرة');
     await sectionShown(page, basra[0]);
     await visit(page, 'control', 'home-basra');
@@ -92,7 +90,7 @@ describe('control staff, end to end', () => {
     }
 
     await allShipments(page, 'control', {
-      secondPage: (await backend.allPage('control', 10, area))[0].ticket_number,
+      secondPage: (await allPage(app, 'control', 10, area))[0].ticket_number,
       wanted: lists['2'][0].ticket_number,
     });
     await back(page);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { account, listOf, allPage, statementsOf } from './backend.ts';
 import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
   back,
-  backendOf,
   cardOf,
   cards,
   comment,
@@ -25,11 +25,10 @@ const app = appUnderTest();
 
 describe('a courier, end to end', () => {
   test('signs in, works every list, searches, reads statements and notifications, signs out', async () => {
-    const backend = backendOf(app);
-    const who = await backend.account('courier');
-    const pending = await backend.list('courier', '0');
-    const delivered = await backend.list('courier', '1');
-    const returned = await backend.list('courier', '2');
+    const who = await account(app, 'courier');
+    const pending = await listOf(app, 'courier', '0');
+    const delivered = await listOf(app, 'courier', '1');
+    const returned = await listOf(app, 'courier', '2');
     const start = { '0': pending.length, '1': delivered.length, '2': returned.length };
     const [toDeliver, toReturn, toReprice] = pending;
 
@@ -92,7 +91,7 @@ describe('a courier, end to end', () => {
     await untilCounts(page, start);
 
     await allShipments(page, 'courier', {
-      secondPage: (await backend.allPage('courier', 10))[0].ticket_number,
+      secondPage: (await allPage(app, 'courier', 10))[0].ticket_number,
       wanted: pending[3].ticket_number,
     });
     await back(page);
@@ -102,7 +101,7 @@ describe('a courier, end to end', () => {
     // Opened again, the search starts afresh on the unrestricted first page.
     await searchTab.click();
     await onPage(page, 'بحث');
-    const firstPage = await backend.allPage('courier', 0);
+    const firstPage = await allPage(app, 'courier', 0);
     await visible(page.getByText(`رقم الشحنة : ${firstPage[1].ticket_number}`, { exact: true }))
       .first()
       .waitFor();
@@ -110,7 +109,7 @@ describe('a courier, end to end', () => {
     await onPage(page, 'مندوب');
 
     // Statements, and the shipments of the newest one.
-    const [statement] = await backend.statements('courier');
+    const [statement] = await statementsOf(app, 'courier');
     await visible(page.getByRole('tab', { name: 'كشوفات' })).click();
     await onPage(page, 'كشوفات');
     await visible(page.getByText(`تاريخ الكشف : ${statement.date}`)).waitFor();

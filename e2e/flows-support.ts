@@ -3,79 +3,12 @@ import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import { demoPassword, expectAccessible, screenshot, signIn, type TestApp } from './harness.ts';
-
-export type Account = { type: string; id: string; province: string; section: string };
-export type Shipment = {
-  id: string;
-  ticket_number: string;
-  status: string;
-  charge_set: string;
-  cost: string;
-  comp_name: string;
-};
-export type Statement = { total: string; date: string };
+import type { Shipment } from './backend.ts';
+import { demoPassword, expectAccessible, screenshot, signIn } from './harness.ts';
 
 export const stateNames = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as const;
 export const listTitles = { '0': 'شحنات معلقة', '1': 'شحنات مسلمة', '2': 'شحنات مرتجعة' } as const;
 export type State = keyof typeof stateNames;
-
-/** Reads the backend directly, to know what the screens ought to show. */
-export function backendOf(app: TestApp) {
-  const api = async (path: string, params: Record<string, string>) =>
-    (await fetch(`${app.url}${path}?${new URLSearchParams(params)}`)).text();
-  const account = async (username: string): Promise<Account> =>
-    JSON.parse(await api('/api/login.php', { username, password: demoPassword }));
-  return {
-    api,
-    account,
-    /** A user's own list of one state (control reads its area the way couriers do). */
-    async list(username: string, status: State, area?: { province: string; section: string }) {
-      const who = await account(username);
-      const body = await api('/api/tickets.php', {
-        username,
-        client_id: who.id,
-        status,
-        province: area?.province ?? who.province,
-        type: who.type === '2' ? '0' : who.type,
-        ticketnumber: '',
-        section: area?.section ?? who.section,
-      });
-      return (body === '[null]' ? [] : JSON.parse(body)) as Shipment[];
-    },
-    /** One page of a user's all-shipments list. */
-    async allPage(
-      username: string,
-      startpoint: number,
-      area?: { province: string; section: string },
-    ): Promise<Shipment[]> {
-      const who = await account(username);
-      const body = await api('/api/ticketsall.php', {
-        username,
-        client_id: who.id,
-        province: area?.province ?? who.province,
-        type: who.type,
-        ticket_number: '',
-        section: area?.section ?? who.section,
-        startpoint: String(startpoint),
-      });
-      return body === '[null]' ? [] : JSON.parse(body);
-    },
-    async statements(username: string): Promise<Statement[]> {
-      const who = await account(username);
-      const scope: Record<string, string> =
-        who.type === '1'
-          ? { client_id: who.id, type: '1' }
-          : { province: who.province, section: who.section, type: '0' };
-      const body = await api('/api/statementservice.php', { ...scope, startpoint: '0' });
-      return body === '[null]' ? [] : JSON.parse(body);
-    },
-    async sections(province: string): Promise<string[]> {
-      const rows = JSON.parse(await api('/api/section.php', { province }));
-      return rows.map((row: { section: string }) => row.section);
-    },
-  };
-}
 
 /** What is on screen now: pages below the top one stay in the document but are hidden. */
 export const visible = (locator: Locator) => locator.filter({ visible: true });

@@ -12,6 +12,7 @@ import {
   signIn,
   appUnderTest,
 } from './harness.ts';
+import { account, sectionsOf, totalsOf } from './backend.ts';
 
 const app = appUnderTest();
 
@@ -34,29 +35,10 @@ async function tileCounts(page: Page): Promise<Record<TileState, number>> {
 }
 
 /** Counts of the backend itself for an area, to compare the screen with. */
-async function areaTotals(province: string, section: string) {
-  const query = new URLSearchParams({
-    username: 'control',
-    client_id: '',
-    province,
-    type: '0',
-    section,
-  });
-  const totals = await (await fetch(`${app.url}/api/totaltickets.php?${query}`)).json();
-  return {
-    pending: Number(totals.wtickets),
-    delivered: Number(totals.stickets),
-    returned: Number(totals.ptickets),
-  };
-}
+const areaTotals = (province: string, section: string) =>
+  totalsOf(app, { username: 'control', client_id: '', province, type: '0', section });
 
-async function sectionsOf(province: string): Promise<string[]> {
-  const query = new URLSearchParams({ province });
-  const rows = await (await fetch(`${app.url}/api/section.php?${query}`)).json();
-  return rows.map((row: { section: string }) => row.section);
-}
-
-async function waitForCounts(page: Page, expected: Record<TileState, number>) {
+async function waitForCounts(page: Page, expected: Record<TileState, number | string>) {
   await page.waitForFunction(
     (names) => names.every((name) => document.querySelector(`[aria-label="${name}"]`) !== null),
     [
@@ -80,7 +62,7 @@ describe('sign-up', () => {
     await page.getByRole('button', { name: 'تسجيل' }).click();
     await page.getByText('يجب ملىء جميع الحقول').waitFor();
 
-    const baghdad = await sectionsOf('بغداد');
+    const baghdad = await sectionsOf(app, 'بغداد');
     await page.getByLabel('المحافظة').selectOption('بغداد');
     await page.waitForFunction(
       (first) =>
@@ -186,7 +168,7 @@ describe('home screens', () => {
   test('a province-wide courier picks a section in the header and the totals follow', async () => {
     const { page, errors } = await openApp(app);
     await signIn(page, 'courier2');
-    const sections = await sectionsOf('بغداد');
+    const sections = await sectionsOf(app, 'بغداد');
     const menu = page.getByLabel('المنطقة');
     await page.waitForFunction(
       (first) =>
@@ -223,7 +205,7 @@ describe('home screens', () => {
     const { page, errors } = await openApp(app);
     await signIn(page, 'control');
     await page.getByText('كنترول', { exact: true }).first().waitFor();
-    const baghdad = await sectionsOf('بغداد');
+    const baghdad = await sectionsOf(app, 'بغداد');
     await waitForCounts(page, await areaTotals('بغداد', baghdad[0]));
     await screenshot(page, 'home-control-dashboard');
     const tabs = await page
@@ -243,7 +225,7 @@ describe('home screens', () => {
     assert.ok(section.x + section.width <= province.x + 1);
     assert.ok(province.x + province.width > 412 - 30);
 
-    const basra = await sectionsOf('البصرة');
+    const basra = await sectionsOf(app, 'البصرة');
     const areas = [
       await areaTotals('بغداد', baghdad[0]),
       await areaTotals('البصرة', basra[0]),
@@ -275,11 +257,8 @@ describe('drawer, about and contact', () => {
     await menu.click();
     const signOut = page.getByText('تسجيل خروج');
     await signOut.waitFor();
-    const account = await page.evaluate(async (url) => {
-      const reply = await fetch(`${url}/api/login.php?username=courier&password=demo123`);
-      return reply.json();
-    }, app.url);
-    await page.getByText(`courier - ${account.id}`, { exact: true }).waitFor();
+    const courier = await account(app, 'courier');
+    await page.getByText(`courier - ${courier.id}`, { exact: true }).waitFor();
     await page.waitForTimeout(400);
     // It slides in from the right-hand edge.
     const entry = (await signOut.boundingBox())!;

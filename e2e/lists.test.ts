@@ -4,48 +4,10 @@ import { describe, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  demoPassword,
-  expectAccessible,
-  openApp,
-  screenshot,
-  signIn,
-  appUnderTest,
-} from './harness.ts';
+import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
+import { listOf } from './backend.ts';
 
 const app = appUnderTest();
-
-type Account = { type: string; id: string; province: string; section: string };
-type Shipment = {
-  id: string;
-  ticket_number: string;
-  status: string;
-  charge_set: string;
-  cost: string;
-  client_id: string;
-};
-
-async function api(path: string, params: Record<string, string>): Promise<string> {
-  const reply = await fetch(`${app.url}${path}?${new URLSearchParams(params)}`);
-  return reply.text();
-}
-
-/** The shipments in one state that a user's own list shows, as the backend gives them. */
-async function listOf(username: string, status: string): Promise<Shipment[]> {
-  const who: Account = JSON.parse(
-    await api('/api/login.php', { username, password: demoPassword }),
-  );
-  const body = await api('/api/tickets.php', {
-    username,
-    client_id: who.id,
-    status,
-    province: who.province,
-    type: who.type,
-    ticketnumber: '',
-    section: who.section,
-  });
-  return body === '[null]' ? [] : JSON.parse(body);
-}
 
 const tileNames = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as const;
 const titles = { '0': 'شحنات معلقة', '1': 'شحنات مسلمة', '2': 'شحنات مرتجعة' } as const;
@@ -120,9 +82,9 @@ async function untilCount(page: Page, state: keyof typeof tileNames, count: numb
 describe('the shipment lists by state', () => {
   test('a courier delivers a pending shipment and the home counts follow on return', async () => {
     const { page, errors } = await openApp(app);
-    const [shipment] = await listOf('courier', '0');
+    const [shipment] = await listOf(app, 'courier', '0');
     await home(page, 'courier');
-    await untilCount(page, '0', (await listOf('courier', '0')).length);
+    await untilCount(page, '0', (await listOf(app, 'courier', '0')).length);
     const pendingBefore = await tileCount(page, '0');
     const deliveredBefore = await tileCount(page, '1');
 
@@ -149,7 +111,7 @@ describe('the shipment lists by state', () => {
 
   test('a courier returns a pending shipment; it shows on the returned list in red', async () => {
     const { page, errors } = await openApp(app);
-    const [shipment] = await listOf('courier', '0');
+    const [shipment] = await listOf(app, 'courier', '0');
     await home(page, 'courier');
     await openListOf(page, '0');
     const card = await cardOf(page, shipment.ticket_number);
@@ -170,7 +132,7 @@ describe('the shipment lists by state', () => {
       .evaluate((el) => getComputedStyle(el).color);
     assert.equal(red, 'rgb(244, 67, 54)');
     assert.equal(
-      (await listOf('courier', '2')).some((s) => s.id === shipment.id),
+      (await listOf(app, 'courier', '2')).some((s) => s.id === shipment.id),
       true,
     );
     assert.deepEqual(errors, []);
@@ -178,7 +140,7 @@ describe('the shipment lists by state', () => {
 
   test('a settled delivered shipment cannot go back to pending: the dialog, and nothing is sent', async () => {
     const { page, errors } = await openApp(app);
-    const settledOne = (await listOf('courier', '1')).find((s) => s.charge_set === '1');
+    const settledOne = (await listOf(app, 'courier', '1')).find((s) => s.charge_set === '1');
     assert.ok(settledOne, 'the demo data has a settled delivered shipment');
     const sent: string[] = [];
     page.on('request', (request) => {
@@ -199,7 +161,7 @@ describe('the shipment lists by state', () => {
     assert.deepEqual(sent, []);
     await card.waitFor();
     assert.equal(
-      (await listOf('courier', '1')).some((s) => s.id === settledOne.id),
+      (await listOf(app, 'courier', '1')).some((s) => s.id === settledOne.id),
       true,
     );
     assert.deepEqual(errors, []);
@@ -207,7 +169,7 @@ describe('the shipment lists by state', () => {
 
   test('a courier asks for a new price; a refused one shows the dialog and keeps the text', async () => {
     const { page, errors } = await openApp(app);
-    const [, shipment, other] = await listOf('courier', '0');
+    const [, shipment, other] = await listOf(app, 'courier', '0');
     await home(page, 'courier');
     await openListOf(page, '0');
     let card = await cardOf(page, shipment.ticket_number);

@@ -2,50 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
 import {
-  demoPassword,
-  expectAccessible,
-  openApp,
-  screenshot,
-  signIn,
-  appUnderTest,
-} from './harness.ts';
+  account,
+  allPages,
+  allShipmentsQuery,
+  statementScope,
+  type Shipment,
+  type Statement,
+} from './backend.ts';
 
 const app = appUnderTest();
 
-type Account = { type: string; id: string; province: string; section: string };
-type Shipment = { ticket_number: string; status: string };
-type Statement = { total: string; date: string };
-
-async function api(path: string, params: Record<string, string>): Promise<string> {
-  const reply = await fetch(`${app.url}${path}?${new URLSearchParams(params)}`);
-  return reply.text();
-}
-
-async function account(username: string): Promise<Account> {
-  return JSON.parse(await api('/api/login.php', { username, password: demoPassword }));
-}
-
-/** Every page the backend holds for one paged endpoint, read directly, in order. */
-async function allPages<T>(path: string, params: Record<string, string>): Promise<T[]> {
-  const rows: T[] = [];
-  for (let start = 0; ; start += 10) {
-    const body = await api(path, { ...params, startpoint: String(start) });
-    if (body === '[null]') return rows;
-    rows.push(...(JSON.parse(body) as T[]));
-  }
-}
-
 async function shipmentsOf(username: string): Promise<Shipment[]> {
-  const who = await account(username);
-  return allPages('/api/ticketsall.php', {
-    username,
-    client_id: who.id,
-    province: who.province,
-    type: who.type,
-    ticket_number: '',
-    section: who.section,
-  });
+  return allPages(app, '/api/ticketsall.php', await allShipmentsQuery(app, username));
 }
 
 /** The start points of the replies the app has had from one endpoint, in the order they came. */
@@ -182,12 +152,8 @@ describe('statements', () => {
     ['client', 'عميل'],
   ] as const) {
     test(`a ${user} opens a statement and pages through its shipments`, async () => {
-      const who = await account(user);
-      const scope: Record<string, string> =
-        who.type === '1'
-          ? { client_id: who.id, type: '1' }
-          : { province: who.province, section: who.section, type: '0' };
-      const statements = await allPages<Statement>('/api/statementservice.php', scope);
+      const scope = statementScope(await account(app, user));
+      const statements = await allPages<Statement>(app, '/api/statementservice.php', scope);
       assert.ok(statements.length > 0, `${user} has statements`);
       const { page, errors } = await signedIn(user, title);
       await page.getByRole('tab', { name: 'كشوفات' }).click();
@@ -201,7 +167,7 @@ describe('statements', () => {
       const wanted = statements.find((statement) => Number(statement.total) > 10) ?? first;
       const starts = watchStarts(page, '/api/ticketsfromstatement.php');
       await page.getByRole('button', { name: `كشف ${wanted.date}` }).click();
-      const shipments = await allPages<Shipment>('/api/ticketsfromstatement.php', {
+      const shipments = await allPages<Shipment>(app, '/api/ticketsfromstatement.php', {
         ...scope,
         date: wanted.date,
       });
