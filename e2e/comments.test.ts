@@ -12,18 +12,14 @@ import {
   appUnderTest,
 } from './harness.ts';
 import { api, listOf, type Shipment } from './backend.ts';
+import { badge, openTile, searchCard, settled } from './screens.ts';
 
 const app = appUnderTest();
 
 /** From the home screen: the pending list, narrowed by search to one shipment's card. */
 async function openCard(page: Page, ticketNumber: string): Promise<Locator> {
-  await page.getByRole('button', { name: /^معلقة/ }).click();
-  await page.getByRole('heading', { name: 'شحنات معلقة', exact: true }).last().waitFor();
-  await page.getByPlaceholder('بحث...').fill(ticketNumber);
-  const card = page
-    .getByTestId('shipment-card')
-    .filter({ hasText: `رقم الشحنة : ${ticketNumber}` });
-  await card.waitFor();
+  await openTile(page, '0');
+  const card = await searchCard(page, ticketNumber);
   await box(card);
   return card;
 }
@@ -32,21 +28,9 @@ function counter(card: Locator): Locator {
   return card.getByRole('button', { name: 'التعليقات' });
 }
 
-/** The badge's number: the one bare number on the card, every other line has its label. */
-async function badge(card: Locator): Promise<string> {
-  return (await card.getByText(/^\d+$/).innerText()).trim();
-}
-
 /** Where an element ends up once the page's grow-in transition has finished. */
 async function box(locator: Locator) {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 50; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await locator.boundingBox();
-    if (now && last && JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  assert.fail('element never came to rest');
+  return (await settled(locator, 50)) ?? assert.fail('element never came to rest');
 }
 
 const background = (locator: Locator) =>

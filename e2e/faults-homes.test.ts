@@ -4,21 +4,14 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  back,
   countRequests,
   faultTests,
-  home,
   optionsOf,
   row,
   settle,
-  settled,
   spinnerStays,
   throughList,
-  tile,
-  tileCounts,
-  untilCounts,
   untilOptions,
-  type Counts,
   type Outcome,
   type Screen,
 } from './faults-support.ts';
@@ -29,17 +22,14 @@ import {
   sectionsOf,
   totalsOf,
   totalsQuery,
+  type Counts,
   type Shipment,
   type TotalsQuery,
 } from './backend.ts';
-import { demoPassword, appUnderTest } from './harness.ts';
+import { appUnderTest, typeCredentials } from './harness.ts';
+import { back, drawerEntry, home, searchCard, tile, tileCounts, untilCounts } from './screens.ts';
 
 const app = appUnderTest();
-
-async function typeCredentials(page: Page, user: string) {
-  await page.getByPlaceholder('اسم الدخول').fill(user);
-  await page.getByPlaceholder('رمز الدخول').fill(demoPassword);
-}
 
 const statementCard = (page: Page) => page.getByTestId('statement').innerText();
 
@@ -90,7 +80,7 @@ const clientTotals: Screen = {
 const zeroTotals: Outcome = {
   name: 'the tiles and the card keep their zeros',
   check: async (page) => {
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0').waitFor();
     assert.deepEqual(await tileCounts(page), { pending: '0', delivered: '0', returned: '0' });
     await page.getByText(' المبالغ المفترض استلامها : 0.0', { exact: true }).waitFor();
   },
@@ -113,7 +103,7 @@ const courierSections: Screen = {
 const sectionMenuEmpty: Outcome = {
   name: 'the section menu stays empty and closed, the totals are the whole province’s',
   check: async (page) => {
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0').waitFor();
     assert.deepEqual(await optionsOf(page, 'المنطقة'), []);
     assert.equal(await page.getByLabel('المنطقة').isDisabled(), true);
     await untilCounts(page, await totalsOf(app, await totalsQuery(app, 'courier2')));
@@ -202,11 +192,7 @@ const previousSectionsStay: Outcome<ControlMenus> = {
   },
 };
 
-async function openDrawerEntry(page: Page, text: string) {
-  const entry = page.getByText(text, { exact: true });
-  if (!(await entry.isVisible())) await page.getByRole('button', { name: 'القائمة' }).click();
-  await entry.click();
-}
+const openDrawerEntry = async (page: Page, text: string) => (await drawerEntry(page, text)).click();
 
 const contactLink = (page: Page) => page.getByRole('link', { name: /خدمة العملاء/ });
 
@@ -281,14 +267,8 @@ const notificationsSpinner: Outcome = {
 
 /** From the home screen, the pending list's card of one shipment. */
 async function cardOf(page: Page, shipment: Shipment) {
-  await tile(page, 'pending').click();
-  await page.getByPlaceholder('بحث...').fill(shipment.ticket_number);
-  const card = page
-    .getByTestId('shipment-card')
-    .filter({ hasText: `رقم الشحنة : ${shipment.ticket_number}` });
-  await card.waitFor();
-  await settled(card);
-  return card;
+  await tile(page, '0').click();
+  return searchCard(page, shipment.ticket_number);
 }
 
 const composer = (page: Page) => page.getByPlaceholder('تعليقك');

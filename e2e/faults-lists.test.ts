@@ -4,37 +4,32 @@ import { describe } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  back,
   countRequests,
   dialogSays,
   faultTests,
-  home,
   noDialog,
   row,
   scrollToEnd,
-  settled,
   spinnerStays,
-  tile,
   type Outcome,
   type Screen,
 } from './faults-support.ts';
 import { listOf, statementsOf, type Shipment } from './backend.ts';
+import { back, cards, home, searchCard, settled, tile } from './screens.ts';
 import { appUnderTest } from './harness.ts';
 
 const app = appUnderTest();
-
-const cards = (page: Page) => page.getByTestId('shipment-card');
 
 /** A shipment list by state, opened from its home tile. */
 function stateList(user: string): Screen {
   return {
     name: `${user} list by state`,
     arrive: (page) => home(page, user),
-    act: (page) => tile(page, 'pending').click(),
+    act: (page) => tile(page, '0').click(),
     // Leaving and reopening the list loads it again.
     retry: async (page) => {
       await back(page);
-      await tile(page, 'pending').click();
+      await tile(page, '0').click();
       await cards(page).first().waitFor();
     },
   };
@@ -53,12 +48,12 @@ const listClosedEarly: Screen = {
   name: 'courier list closed before its reply',
   arrive: (page) => home(page, 'courier'),
   act: async (page) => {
-    await tile(page, 'pending').click();
+    await tile(page, '0').click();
     await page.getByPlaceholder('بحث...').waitFor();
     await back(page);
   },
   retry: async (page) => {
-    await tile(page, 'pending').click();
+    await tile(page, '0').click();
     await cards(page).first().waitFor();
   },
 };
@@ -66,7 +61,7 @@ const listClosedEarly: Screen = {
 const homeAgain: Outcome = {
   name: 'the late reply is dropped, the home is shown',
   check: async (page) => {
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0').waitFor();
     assert.equal(await page.getByPlaceholder('بحث...').count(), 0);
   },
 };
@@ -77,11 +72,8 @@ type Card = { shipment: Shipment; card: Locator; reloads: () => number };
 async function pendingCard(page: Page, index: number): Promise<Card> {
   const shipment = (await listOf(app, 'courier', '0'))[index];
   await home(page, 'courier');
-  await tile(page, 'pending').click();
-  await page.getByPlaceholder('بحث...').fill(shipment.ticket_number);
-  const card = cards(page).filter({ hasText: `رقم الشحنة : ${shipment.ticket_number}` });
-  await card.waitFor();
-  await settled(card);
+  await tile(page, '0').click();
+  const card = await searchCard(page, shipment.ticket_number);
   return { shipment, card, reloads: countRequests(page, '/api/tickets.php') };
 }
 

@@ -5,23 +5,17 @@ import type { Page } from 'playwright-core';
 
 import {
   faultTests,
-  home,
   optionsOf,
   row,
-  tile,
   untilOptions,
   type Outcome,
   type Screen,
 } from './faults-support.ts';
 import { sectionsOf } from './backend.ts';
-import { demoPassword, appUnderTest } from './harness.ts';
+import { drawerEntry, home, tile } from './screens.ts';
+import { demoPassword, appUnderTest, typeCredentials } from './harness.ts';
 
 const app = appUnderTest();
-
-async function typeCredentials(page: Page, user: string) {
-  await page.getByPlaceholder('اسم الدخول').fill(user);
-  await page.getByPlaceholder('رمز الدخول').fill(demoPassword);
-}
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'دخول' });
 
@@ -31,7 +25,7 @@ const login: Screen = {
   act: (page) => signInButton(page).click(),
   retry: async (page) => {
     await signInButton(page).click();
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0').waitFor();
   },
 };
 
@@ -52,7 +46,7 @@ const storedSession: Screen = {
   retry: async (page) => {
     await home(page, 'courier');
     await page.reload();
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0').waitFor();
   },
 };
 
@@ -63,12 +57,6 @@ const signedOutOnStart: Outcome = {
     await page.waitForFunction(() => localStorage.getItem('client_id') === null);
   },
 };
-
-async function drawerEntry(page: Page, text: string) {
-  const entry = page.getByText(text, { exact: true });
-  if (!(await entry.isVisible())) await page.getByRole('button', { name: 'القائمة' }).click();
-  return entry;
-}
 
 const signOut: Screen = {
   name: 'sign-out',

@@ -4,7 +4,9 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { clearFaults, screenshot, signIn, type AppPage, type TestApp } from './harness.ts';
+import { clearFaults, screenshot, type AppPage, type TestApp } from './harness.ts';
+import type { Status } from './backend.ts';
+import { back, tile } from './screens.ts';
 
 /** The app gives up on a request after this long (src/backend.ts `timeLimitMs`). */
 export const APP_TIME_LIMIT_MS = 30_000;
@@ -172,46 +174,8 @@ async function accessible(page: Page, what: string, exclude: string[] = []): Pro
 
 // Shared pieces of the screens and outcomes.
 
-export const tileNames = { pending: 'معلقة', delivered: 'مسلمة', returned: 'مرتجعة' } as const;
-export type TileState = keyof typeof tileNames;
-export type Counts = Record<TileState, string>;
-
-export function tile(page: Page, state: TileState): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${tileNames[state]} \\d*$`) });
-}
-
-/** What the three tiles count, read from their accessible names. */
-export async function tileCounts(page: Page): Promise<Counts> {
-  const count = async (state: TileState) =>
-    /(\d*)$/.exec((await tile(page, state).getAttribute('aria-label')) ?? '')?.[1] ?? '';
-  return {
-    pending: await count('pending'),
-    delivered: await count('delivered'),
-    returned: await count('returned'),
-  };
-}
-
-export async function untilCounts(page: Page, expected: Counts): Promise<void> {
-  await page.waitForFunction(
-    (names) => names.every((name) => document.querySelector(`[aria-label="${name}"]`) !== null),
-    (Object.keys(tileNames) as TileState[]).map(
-      (state) => `${tileNames[state]} ${expected[state]}`,
-    ),
-  );
-}
-
-/** Signs in and waits for the home screen's tiles. */
-export async function home(page: Page, user: string): Promise<void> {
-  await signIn(page, user);
-  await tile(page, 'pending').waitFor();
-}
-
-export async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'رجوع' }).last().click();
-}
-
 /** Opens a tile's list and comes back, which makes the home screen ask for its totals again. */
-export async function throughList(page: Page, state: TileState = 'pending'): Promise<void> {
+export async function throughList(page: Page, state: Status = '0'): Promise<void> {
   await tile(page, state).click();
   await page.getByPlaceholder('بحث...').waitFor();
   await back(page);
@@ -264,15 +228,4 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, -600);
   await page.waitForTimeout(150);
   await page.mouse.wheel(0, 6000);
-}
-
-/** Waits until an element stops moving: a page's grow-in transition has finished. */
-export async function settled(locator: Locator): Promise<void> {
-  let last = JSON.stringify(await locator.boundingBox());
-  for (let i = 0; i < 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = JSON.stringify(await locator.boundingBox());
-    if (now === last) return;
-    last = now;
-  }
 }

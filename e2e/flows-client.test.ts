@@ -5,19 +5,22 @@ import { account, listOf, allPage, statementsOf } from './backend.ts';
 import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
-  back,
-  cardOf,
   comment,
   drawerAboutContactSignOut,
-  home,
   notifications,
-  onPage,
-  openTile,
   searchInList,
-  untilCounts,
-  visible,
   visit,
 } from './flows-support.ts';
+import {
+  back,
+  buttonsOf,
+  cardOf,
+  home,
+  onPage,
+  openTile,
+  untilCounts,
+  visible,
+} from './screens.ts';
 
 const app = appUnderTest();
 
@@ -29,7 +32,11 @@ describe('a client, end to end', () => {
       '1': await listOf(app, 'client', '1'),
       '2': await listOf(app, 'client', '2'),
     };
-    const counts = { '0': lists['0'].length, '1': lists['1'].length, '2': lists['2'].length };
+    const counts = {
+      pending: lists['0'].length,
+      delivered: lists['1'].length,
+      returned: lists['2'].length,
+    };
 
     const { page, errors } = await openApp(app);
     await home(page, 'client', 'عميل');
@@ -44,12 +51,7 @@ describe('a client, end to end', () => {
       const [first] = lists[state];
       const card = cardOf(page, first.ticket_number);
       // Clients read their lists: the counter is all a card offers, and the province line shows.
-      assert.deepEqual(
-        await card
-          .getByRole('button')
-          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
-        ['التعليقات'],
-      );
+      assert.deepEqual(await buttonsOf(card), ['التعليقات']);
       await card.getByText(/^المحافظة: /).waitFor();
       if (state === '0') await comment(page, card, 'client', 'متى يصل الطرد؟');
       await back(page);

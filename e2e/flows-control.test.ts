@@ -7,29 +7,17 @@ import { account, listOf, allPage, sectionsOf, type Shipment } from './backend.t
 import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
-  back,
-  cardOf,
   comment,
   drawerAboutContactSignOut,
-  home,
   notifications,
-  onPage,
-  openTile,
   searchInList,
-  untilCounts,
   visit,
 } from './flows-support.ts';
+import { untilSelected, back, cardOf, home, onPage, openTile, untilCounts } from './screens.ts';
 
 const app = appUnderTest();
 
-async function sectionShown(page: Page, section: string) {
-  await page.waitForFunction(
-    (wanted) =>
-      (document.querySelector('select[aria-label="المنطقة"]') as HTMLSelectElement)?.value ===
-      wanted,
-    section,
-  );
-}
+const sectionShown = (page: Page, section: string) => untilSelected(page, 'المنطقة', section);
 
 async function menuValue(page: Page, label: string): Promise<string> {
   return page.getByLabel(label).inputValue();
@@ -52,7 +40,11 @@ describe('control staff, end to end', () => {
       if (all.every((n) => n > 0) && all.reduce((a, b) => a + b) > 10) break;
     }
     assert.ok(lists['2'].length > 0, 'the seed has a full section in the province');
-    const counts = { '0': lists['0'].length, '1': lists['1'].length, '2': lists['2'].length };
+    const counts = {
+      pending: lists['0'].length,
+      delivered: lists['1'].length,
+      returned: lists['2'].length,
+    };
 
     const { page, errors } = await openApp(app);
     await home(page, 'control', 'كنترول');

@@ -5,21 +5,23 @@ import { account, listOf, allPage, statementsOf } from './backend.ts';
 import { openApp, appUnderTest } from './harness.ts';
 import {
   allShipments,
+  comment,
+  drawerAboutContactSignOut,
+  notifications,
+  searchInList,
+  visit,
+} from './flows-support.ts';
+import {
   back,
   cardOf,
   cards,
-  comment,
-  drawerAboutContactSignOut,
   home,
-  notifications,
   onPage,
   openTile,
-  searchInList,
   settled,
   untilCounts,
   visible,
-  visit,
-} from './flows-support.ts';
+} from './screens.ts';
 
 const app = appUnderTest();
 
@@ -29,7 +31,11 @@ describe('a courier, end to end', () => {
     const pending = await listOf(app, 'courier', '0');
     const delivered = await listOf(app, 'courier', '1');
     const returned = await listOf(app, 'courier', '2');
-    const start = { '0': pending.length, '1': delivered.length, '2': returned.length };
+    const start = {
+      pending: pending.length,
+      delivered: delivered.length,
+      returned: returned.length,
+    };
     const [toDeliver, toReturn, toReprice] = pending;
 
     const { page, errors } = await openApp(app);
@@ -72,7 +78,11 @@ describe('a courier, end to end', () => {
 
     await back(page);
     await onPage(page, 'مندوب');
-    await untilCounts(page, { '0': start['0'] - 2, '1': start['1'] + 1, '2': start['2'] + 1 });
+    await untilCounts(page, {
+      pending: start.pending - 2,
+      delivered: start.delivered + 1,
+      returned: start.returned + 1,
+    });
 
     // Delivered and returned: each of the two goes back to pending from its own list.
     for (const [state, shipment, button] of [

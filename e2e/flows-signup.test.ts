@@ -2,17 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { activateAccount, openApp, signIn, appUnderTest } from './harness.ts';
-import {
-  back,
-  cards,
-  okButton,
-  onPage,
-  signUp,
-  tile,
-  untilCounts,
-  visible,
-  visit,
-} from './flows-support.ts';
+import { okButton, signUp, visit } from './flows-support.ts';
+import { back, cards, onPage, tile, untilCounts, visible } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -52,7 +43,7 @@ describe('new accounts, end to end', () => {
     await page.goto(app.url);
     await signIn(page, 'sara', 'pass-8765');
     await onPage(page, 'عميل');
-    await untilCounts(page, { '0': 0, '1': 0, '2': 0 });
+    await untilCounts(page, { pending: 0, delivered: 0, returned: 0 });
     await page.getByText(' المبالغ المفترض استلامها : 0.0', { exact: true }).waitFor();
     await visit(page, 'newclient', 'home');
 

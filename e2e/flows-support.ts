@@ -4,33 +4,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Shipment } from './backend.ts';
-import { demoPassword, expectAccessible, screenshot, signIn } from './harness.ts';
-
-export const stateNames = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as const;
-export const listTitles = { '0': 'شحنات معلقة', '1': 'شحنات مسلمة', '2': 'شحنات مرتجعة' } as const;
-export type State = keyof typeof stateNames;
-
-/** What is on screen now: pages below the top one stay in the document but are hidden. */
-export const visible = (locator: Locator) => locator.filter({ visible: true });
-
-/** The top page's title, once it has finished growing in. */
-export async function onPage(page: Page, title: string) {
-  // The app bar's title is a heading inside a heading: the inner one is the text itself.
-  const heading = visible(page.getByRole('heading', { name: title, exact: true })).last();
-  await heading.waitFor();
-  await settled(heading);
-}
-
-/** Waits until an element stops moving: the page's grow-in transition has finished. */
-export async function settled(locator: Locator) {
-  let last = JSON.stringify(await locator.boundingBox());
-  for (let i = 0; i < 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    const now = JSON.stringify(await locator.boundingBox());
-    if (now === last) return;
-    last = now;
-  }
-}
+import { expectAccessible, screenshot } from './harness.ts';
+import { back, badge, cardOf, cards, onPage, settled, visible } from './screens.ts';
 
 /**
  * One screen of a flow: its picture, and no serious accessibility fault on it. The message
@@ -57,54 +32,6 @@ export async function visit(page: Page, kind: string, screen: string, exclude: s
 }
 
 export const okButton = '[data-testid="modal-surface"] button';
-
-export async function back(page: Page) {
-  await visible(page.getByRole('button', { name: 'رجوع' }))
-    .last()
-    .click();
-}
-
-export function tile(page: Page, state: State): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${stateNames[state]} \\d*$`) });
-}
-
-/** The three counts the home tiles show, once the totals have arrived. */
-export async function tileCounts(page: Page): Promise<Record<State, number>> {
-  const read = async (state: State) =>
-    Number(/(\d+)$/.exec((await tile(page, state).getAttribute('aria-label')) ?? '')?.[1]);
-  return { '0': await read('0'), '1': await read('1'), '2': await read('2') };
-}
-
-/** Waits for the home tiles to show these counts. */
-export async function untilCounts(page: Page, counts: Record<State, number>) {
-  for (const state of ['0', '1', '2'] as const) {
-    await page
-      .getByRole('button', { name: `${stateNames[state]} ${counts[state]}`, exact: true })
-      .waitFor();
-  }
-}
-
-/** Signs in and waits for the home screen of the kind with its totals in. */
-export async function home(page: Page, user: string, title: string, password = demoPassword) {
-  await signIn(page, user, password);
-  await onPage(page, title);
-  await tile(page, '0').waitFor();
-}
-
-export function cards(page: Page): Locator {
-  return visible(page.getByTestId('shipment-card'));
-}
-
-export function cardOf(page: Page, ticketNumber: string): Locator {
-  return cards(page).filter({ hasText: `رقم الشحنة : ${ticketNumber}` });
-}
-
-/** Opens the list of a tile and waits for its cards. */
-export async function openTile(page: Page, state: State) {
-  await tile(page, state).click();
-  await onPage(page, listTitles[state]);
-  await cards(page).first().waitFor();
-}
 
 /**
  * The list's own search: a part of a number narrows the cards to those holding it, a text no
@@ -137,7 +64,7 @@ export async function comment(page: Page, card: Locator, kind: string, text: str
   await back(page);
   await composer.waitFor({ state: 'detached' });
   // Back on the list, the card's badge reads 0: the thread counts as read.
-  assert.equal((await card.getByTestId('comment-badge').innerText()).trim(), '0');
+  assert.equal(await badge(card), '0');
 }
 
 /** Scrolls the visible list to its end once and waits for the next page to be asked for. */

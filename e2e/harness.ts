@@ -117,9 +117,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-export async function signIn(page: Page, user: string, password = demoPassword): Promise<void> {
+export async function typeCredentials(page: Page, user: string, password = demoPassword) {
   await page.getByPlaceholder('اسم الدخول').fill(user);
   await page.getByPlaceholder('رمز الدخول').fill(password);
+}
+
+export async function signIn(page: Page, user: string, password = demoPassword): Promise<void> {
+  await typeCredentials(page, user, password);
   await page.getByRole('button', { name: 'دخول' }).click();
 }
 

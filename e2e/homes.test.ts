@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import {
   activateAccount,
   demoPassword,
@@ -13,41 +11,13 @@ import {
   appUnderTest,
 } from './harness.ts';
 import { account, sectionsOf, totalsOf } from './backend.ts';
+import { tile, tileNumbers, untilCounts, untilSelected } from './screens.ts';
 
 const app = appUnderTest();
-
-const tileNames = { pending: 'معلقة', delivered: 'مسلمة', returned: 'مرتجعة' } as const;
-type TileState = keyof typeof tileNames;
-
-function tile(page: Page, state: TileState): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${tileNames[state]} \\d+$`) });
-}
-
-/** What the three tiles count, read from their accessible names. */
-async function tileCounts(page: Page): Promise<Record<TileState, number>> {
-  const count = async (state: TileState) =>
-    Number(/(\d+)$/.exec((await tile(page, state).getAttribute('aria-label')) ?? '')?.[1]);
-  return {
-    pending: await count('pending'),
-    delivered: await count('delivered'),
-    returned: await count('returned'),
-  };
-}
 
 /** Counts of the backend itself for an area, to compare the screen with. */
 const areaTotals = (province: string, section: string) =>
   totalsOf(app, { username: 'control', client_id: '', province, type: '0', section });
-
-async function waitForCounts(page: Page, expected: Record<TileState, number | string>) {
-  await page.waitForFunction(
-    (names) => names.every((name) => document.querySelector(`[aria-label="${name}"]`) !== null),
-    [
-      `${tileNames.returned} ${expected.returned}`,
-      `${tileNames.pending} ${expected.pending}`,
-      `${tileNames.delivered} ${expected.delivered}`,
-    ],
-  );
-}
 
 describe('sign-up', () => {
   test('a new client signs up, cannot sign in until activated, then sees the home', async () => {
@@ -64,12 +34,7 @@ describe('sign-up', () => {
 
     const baghdad = await sectionsOf(app, 'بغداد');
     await page.getByLabel('المحافظة').selectOption('بغداد');
-    await page.waitForFunction(
-      (first) =>
-        (document.querySelector('select[aria-label="المنطقة"]') as HTMLSelectElement)?.value ===
-        first,
-      baghdad[0],
-    );
+    await untilSelected(page, 'المنطقة', baghdad[0]);
     await page.getByLabel('المنطقة').selectOption(baghdad[1]);
     await page.getByPlaceholder('الاسم', { exact: true }).fill('زياد طارق');
     await page.getByPlaceholder('اسم الشركة').fill('متجر الرافدين');
@@ -98,8 +63,8 @@ describe('sign-up', () => {
     activateAccount(app.dbPath, 'ziad');
     await page.getByRole('button', { name: 'دخول' }).click();
     await page.getByText('عميل', { exact: true }).first().waitFor();
-    await tile(page, 'pending').waitFor();
-    assert.deepEqual(await tileCounts(page), { pending: 0, delivered: 0, returned: 0 });
+    await tile(page, '0', { counted: true }).waitFor();
+    assert.deepEqual(await tileNumbers(page), { pending: 0, delivered: 0, returned: 0 });
     await page.getByText(' المبالغ المفترض استلامها : 0.0').waitFor();
     assert.deepEqual(errors, []);
   });
@@ -152,9 +117,7 @@ describe('home screens', () => {
       assert.equal(await page.getByLabel('المنطقة').count(), 0);
       // Left to right: returned, pending, delivered.
       const xs = await Promise.all(
-        (['returned', 'pending', 'delivered'] as const).map(
-          async (state) => (await tile(page, state).boundingBox())!.x,
-        ),
+        (['2', '0', '1'] as const).map(async (state) => (await tile(page, state).boundingBox())!.x),
       );
       assert.deepEqual(
         [...xs].sort((a, b) => a - b),
@@ -170,15 +133,10 @@ describe('home screens', () => {
     await signIn(page, 'courier2');
     const sections = await sectionsOf(app, 'بغداد');
     const menu = page.getByLabel('المنطقة');
-    await page.waitForFunction(
-      (first) =>
-        (document.querySelector('select[aria-label="المنطقة"]') as HTMLSelectElement)?.value ===
-        first,
-      sections[0],
-    );
+    await untilSelected(page, 'المنطقة', sections[0]);
     await screenshot(page, 'home-courier2');
     await menu.selectOption(sections[1]);
-    await waitForCounts(page, await areaTotals('بغداد', sections[1]));
+    await untilCounts(page, await areaTotals('بغداد', sections[1]));
     assert.deepEqual(errors, []);
   });
 
@@ -189,10 +147,10 @@ describe('home screens', () => {
       if (request.url().includes('/api/totaltickets.php')) totalsRequests += 1;
     });
     await signIn(page, 'courier');
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0', { counted: true }).waitFor();
     await page.waitForTimeout(300);
     assert.equal(totalsRequests, 1);
-    await tile(page, 'delivered').click();
+    await tile(page, '1').click();
     await page.getByRole('heading', { name: 'شحنات مسلمة' }).last().waitFor();
     await page.getByRole('button', { name: 'رجوع' }).last().click();
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 3);
@@ -206,7 +164,7 @@ describe('home screens', () => {
     await signIn(page, 'control');
     await page.getByText('كنترول', { exact: true }).first().waitFor();
     const baghdad = await sectionsOf(app, 'بغداد');
-    await waitForCounts(page, await areaTotals('بغداد', baghdad[0]));
+    await untilCounts(page, await areaTotals('بغداد', baghdad[0]));
     await screenshot(page, 'home-control-dashboard');
     const tabs = await page
       .getByRole('tab')
@@ -235,9 +193,9 @@ describe('home screens', () => {
     assert.notDeepEqual(areas[0], areas[1]);
     assert.notDeepEqual(areas[1], areas[2]);
     await page.getByLabel('المحافظة').selectOption('البصرة');
-    await waitForCounts(page, areas[1]);
+    await untilCounts(page, areas[1]);
     await page.getByLabel('المنطقة').selectOption(basra[1]);
-    await waitForCounts(page, areas[2]);
+    await untilCounts(page, areas[2]);
     await screenshot(page, 'home-control-basra');
     await expectAccessible(page, 'control home');
     assert.deepEqual(errors, []);
@@ -248,7 +206,7 @@ describe('drawer, about and contact', () => {
   test('the drawer names the user and opens about and contact, whose numbers are tel links', async () => {
     const { page, errors } = await openApp(app);
     await signIn(page, 'courier');
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0', { counted: true }).waitFor();
     assert.equal(await page.getByText('تسجيل خروج').count(), 0);
     const menu = page.getByRole('button', { name: 'القائمة' });
     // The menu button sits at the right end of the app bar.
@@ -288,7 +246,7 @@ describe('drawer, about and contact', () => {
   test('the contact list waits with its spinner while the backend is away', async () => {
     const { page, errors } = await openApp(app);
     await signIn(page, 'client', demoPassword);
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0', { counted: true }).waitFor();
     await page.route('**/api/contactservice.php*', (route) => route.abort());
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByText('قائمة الاتصال').click();
@@ -300,7 +258,7 @@ describe('drawer, about and contact', () => {
   test('every icon-only control of the home carries an Arabic label', async () => {
     const { page } = await openApp(app);
     await signIn(page, 'client');
-    await tile(page, 'pending').waitFor();
+    await tile(page, '0', { counted: true }).waitFor();
     for (const name of ['القائمة', 'بحث', 'كشوفات', 'تعميمات']) {
       assert.equal(await page.locator(`[aria-label="${name}"]`).count(), 1, name);
     }

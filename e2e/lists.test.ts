@@ -2,57 +2,26 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
-import { listOf } from './backend.ts';
+import { expectAccessible, openApp, screenshot, appUnderTest } from './harness.ts';
+import { listOf, type Status } from './backend.ts';
+import {
+  back,
+  buttonsOf,
+  home,
+  openTile,
+  searchCard,
+  settled,
+  tileNames,
+  tileNumbers,
+} from './screens.ts';
 
 const app = appUnderTest();
 
-const tileNames = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as const;
-const titles = { '0': 'شحنات معلقة', '1': 'شحنات مسلمة', '2': 'شحنات مرتجعة' } as const;
-
-function tile(page: Page, state: keyof typeof tileNames): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${tileNames[state]} \\d+$`) });
-}
-
-/** The count a home tile shows, once the totals have arrived. */
-async function tileCount(page: Page, state: keyof typeof tileNames): Promise<number> {
-  const name = (await tile(page, state).getAttribute('aria-label')) ?? '';
-  return Number(/(\d+)$/.exec(name)?.[1]);
-}
-
-async function home(page: Page, user: string) {
-  await signIn(page, user);
-  await tile(page, '0').waitFor();
-}
-
-async function openListOf(page: Page, state: keyof typeof tileNames) {
-  await tile(page, state).click();
-  await page.getByRole('heading', { name: titles[state], exact: true }).last().waitFor();
-  await page.getByTestId('shipment-card').first().waitFor();
-}
-
-/** The list narrowed by the search field to one shipment's card. */
-async function cardOf(page: Page, ticketNumber: string): Promise<Locator> {
-  await page.getByPlaceholder('بحث...').fill(ticketNumber);
-  const card = page
-    .getByTestId('shipment-card')
-    .filter({ hasText: `رقم الشحنة : ${ticketNumber}` });
-  await card.waitFor();
-  await settled(card);
-  return card;
-}
-
-/** Waits until an element stops moving: the page's grow-in transition has finished. */
-async function settled(locator: Locator) {
-  let last = JSON.stringify(await locator.boundingBox());
-  for (let i = 0; i < 40; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = JSON.stringify(await locator.boundingBox());
-    if (now === last) return;
-    last = now;
-  }
+/** Waits for the home tile to show `count`, since the totals are asked for again on return. */
+async function untilCount(page: Page, state: Status, count: number) {
+  await page.getByRole('button', { name: `${tileNames[state]} ${count}`, exact: true }).waitFor();
 }
 
 /**
@@ -70,29 +39,19 @@ async function popupAccessible(page: Page) {
   );
 }
 
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'رجوع' }).last().click();
-}
-
-/** Waits for the home tile to show `count`, since the totals are asked for again on return. */
-async function untilCount(page: Page, state: keyof typeof tileNames, count: number) {
-  await page.getByRole('button', { name: `${tileNames[state]} ${count}`, exact: true }).waitFor();
-}
-
 describe('the shipment lists by state', () => {
   test('a courier delivers a pending shipment and the home counts follow on return', async () => {
     const { page, errors } = await openApp(app);
     const [shipment] = await listOf(app, 'courier', '0');
     await home(page, 'courier');
     await untilCount(page, '0', (await listOf(app, 'courier', '0')).length);
-    const pendingBefore = await tileCount(page, '0');
-    const deliveredBefore = await tileCount(page, '1');
+    const before = await tileNumbers(page);
 
-    await openListOf(page, '0');
+    await openTile(page, '0');
     await settled(page.getByTestId('shipment-card').first());
     await screenshot(page, 'list-pending');
     await expectAccessible(page, 'pending list');
-    const card = await cardOf(page, shipment.ticket_number);
+    const card = await searchCard(page, shipment.ticket_number);
     await card.screenshot({ path: 'e2e/screenshots/card-courier.png' });
     const changed = page.waitForResponse((r) => r.url().includes('/api/ticketsstatus.php'));
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
@@ -104,8 +63,8 @@ describe('the shipment lists by state', () => {
     assert.equal(await page.getByPlaceholder('بحث...').inputValue(), shipment.ticket_number);
 
     await back(page);
-    await untilCount(page, '0', pendingBefore - 1);
-    await untilCount(page, '1', deliveredBefore + 1);
+    await untilCount(page, '0', before.pending - 1);
+    await untilCount(page, '1', before.delivered + 1);
     assert.deepEqual(errors, []);
   });
 
@@ -113,20 +72,15 @@ describe('the shipment lists by state', () => {
     const { page, errors } = await openApp(app);
     const [shipment] = await listOf(app, 'courier', '0');
     await home(page, 'courier');
-    await openListOf(page, '0');
-    const card = await cardOf(page, shipment.ticket_number);
+    await openTile(page, '0');
+    const card = await searchCard(page, shipment.ticket_number);
     await card.getByRole('button', { name: 'مرتجعة' }).click();
     await card.waitFor({ state: 'detached' });
     await back(page);
 
-    await openListOf(page, '2');
-    const returned = await cardOf(page, shipment.ticket_number);
-    assert.deepEqual(
-      await returned
-        .getByRole('button')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
-      ['التعليقات', 'مرتجعة', 'تغيير سعر'],
-    );
+    await openTile(page, '2');
+    const returned = await searchCard(page, shipment.ticket_number);
+    assert.deepEqual(await buttonsOf(returned), ['التعليقات', 'مرتجعة', 'تغيير سعر']);
     const red = await returned
       .getByText('مرتجعة', { exact: true })
       .evaluate((el) => getComputedStyle(el).color);
@@ -147,8 +101,8 @@ describe('the shipment lists by state', () => {
       if (request.url().includes('/api/ticketsstatus.php')) sent.push(request.url());
     });
     await home(page, 'courier');
-    await openListOf(page, '1');
-    const card = await cardOf(page, settledOne.ticket_number);
+    await openTile(page, '1');
+    const card = await searchCard(page, settledOne.ticket_number);
     const blue = await card
       .getByText('مسلمة', { exact: true })
       .evaluate((el) => getComputedStyle(el).color);
@@ -171,8 +125,8 @@ describe('the shipment lists by state', () => {
     const { page, errors } = await openApp(app);
     const [, shipment, other] = await listOf(app, 'courier', '0');
     await home(page, 'courier');
-    await openListOf(page, '0');
-    let card = await cardOf(page, shipment.ticket_number);
+    await openTile(page, '0');
+    let card = await searchCard(page, shipment.ticket_number);
     await card.getByRole('button', { name: 'تغيير سعر' }).click();
     const popup = page.getByTestId('popup-page');
     await popup.getByText('طلب تغيير سعر').waitFor();
@@ -196,7 +150,7 @@ describe('the shipment lists by state', () => {
     await popup.waitFor({ state: 'detached' });
 
     // The fields belong to the list: another shipment's popup opens with what was typed.
-    card = await cardOf(page, other.ticket_number);
+    card = await searchCard(page, other.ticket_number);
     await card.getByRole('button', { name: 'تغيير سعر' }).click();
     await popup.getByText(`رقم الشحنة : ${other.ticket_number}`).waitFor();
     assert.equal(await popup.getByLabel('السعر الجديد').inputValue(), '30000');
@@ -209,16 +163,11 @@ describe('the shipment lists by state', () => {
   test('a client sees the counter only and the province line on each card', async () => {
     const { page, errors } = await openApp(app);
     await home(page, 'client');
-    await openListOf(page, '1');
+    await openTile(page, '1');
     const card = page.getByTestId('shipment-card').first();
     await settled(card);
     await card.getByText(/^المحافظة: /).waitFor();
-    assert.deepEqual(
-      await card
-        .getByRole('button')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
-      ['التعليقات'],
-    );
+    assert.deepEqual(await buttonsOf(card), ['التعليقات']);
     await card.screenshot({ path: 'e2e/screenshots/card-client.png' });
     assert.deepEqual(errors, []);
   });
@@ -230,15 +179,10 @@ describe('the shipment lists by state', () => {
       if (request.url().includes('/api/tickets.php')) requests.push(new URL(request.url()));
     });
     await home(page, 'control');
-    await openListOf(page, '0');
+    await openTile(page, '0');
     const card = page.getByTestId('shipment-card').first();
     await settled(card);
-    assert.deepEqual(
-      await card
-        .getByRole('button')
-        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))),
-      ['التعليقات'],
-    );
+    assert.deepEqual(await buttonsOf(card), ['التعليقات']);
     assert.equal(requests.length, 1);
     assert.equal(requests[0].searchParams.get('type'), '0');
     await screenshot(page, 'list-control');

@@ -11,6 +11,7 @@ import {
   type Shipment,
   type Statement,
 } from './backend.ts';
+import { settled } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -37,16 +38,7 @@ async function until(condition: () => boolean, ms: number): Promise<boolean> {
 }
 
 /** Waits until a page that grows in has reached its full size. */
-async function settled(page: Page) {
-  const box = () => page.getByRole('heading').last().boundingBox();
-  let last = JSON.stringify(await box());
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const now = JSON.stringify(await box());
-    if (now === last) return;
-    last = now;
-  }
-}
+const grown = (page: Page) => settled(page.getByRole('heading').last());
 
 async function signedIn(user: string, title: string) {
   const opened = await openApp(app);
@@ -83,7 +75,7 @@ describe('all shipments', () => {
     const starts = watchStarts(page, '/api/ticketsall.php');
     await page.getByRole('tab', { name: 'بحث' }).click();
     await page.getByText(`رقم الشحنة : ${expected[0].ticket_number}`).waitFor();
-    await settled(page);
+    await grown(page);
     await screenshot(page, 'ticketsall');
     await expectAccessible(page, 'all shipments');
 
@@ -160,7 +152,7 @@ describe('statements', () => {
       const first = statements[0];
       await page.getByText(`تاريخ الكشف : ${first.date}`).waitFor();
       await page.getByText(` العدد الكلي للوصولات : ${first.total}`).first().waitFor();
-      await settled(page);
+      await grown(page);
       await screenshot(page, `statements-${user}`);
       await expectAccessible(page, 'statements');
 
@@ -173,7 +165,7 @@ describe('statements', () => {
       });
       assert.equal(shipments.length, Number(wanted.total));
       await page.getByText(`رقم الشحنة : ${shipments[0].ticket_number}`).waitFor();
-      await settled(page);
+      await grown(page);
       await screenshot(page, `statement-tickets-${user}`);
       await expectAccessible(page, 'statement shipments');
 

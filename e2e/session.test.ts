@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
+import { drawerEntry } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -72,12 +75,6 @@ describe('signing in and out', () => {
 });
 
 /** Sign-out lives in the side drawer once the home screens have one. */
-async function signOut(page: import('playwright-core').Page) {
-  const direct = page.getByRole('button', { name: 'تسجيل خروج' });
-  if (await direct.isVisible()) {
-    await direct.click();
-    return;
-  }
-  await page.getByRole('button', { name: 'القائمة' }).click();
-  await page.getByText('تسجيل خروج').click();
+async function signOut(page: Page) {
+  await (await drawerEntry(page, 'تسجيل خروج')).click();
 }
