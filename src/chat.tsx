@@ -1,13 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  RefreshControl,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +11,7 @@ import { SendedMessageView } from './sender';
 import { colors } from './theme';
 import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
 import { AppBar } from './ui/AppBar';
+import { MessageList, useReloadingList } from './ui/MessageList';
 import { Spinner } from './ui/Spinner';
 import { wsl } from './wsl';
 
@@ -56,38 +50,12 @@ export async function _addmessage(
 
 /** The thread's comments and composer; replies that come after the screen closed are dropped. */
 function useChat(shipment: ChatTicket) {
-  // Undefined until the first list has been read: the spinner stands for it.
-  const [posts, setPosts] = useState<Comment[] | undefined>(undefined);
   const [composer, setComposer] = useState('');
-  const alive = useRef(false);
   const id = shipment.id ?? '';
 
   const fetchPost = useCallback(() => call(requests.chat(id), readers.chat), [id]);
-
   // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
-  const loadPosts = useCallback(
-    () =>
-      fetchPost().then(
-        (list) => {
-          if (alive.current) setPosts(list);
-        },
-        () => undefined,
-      ),
-    [fetchPost],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    void loadPosts();
-    return () => {
-      alive.current = false;
-    };
-  }, [loadPosts]);
-
-  // Returns at once, so the pull-to-refresh indicator closes before the reply comes.
-  const _handleRefresh = useCallback(() => {
-    void loadPosts();
-  }, [loadPosts]);
+  const { posts, alive, _handleRefresh } = useReloadingList<Comment>(fetchPost);
 
   const _handleSubmit = async (text: string) => {
     if (text.trim() === '') return;
@@ -147,12 +115,9 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         <KeyboardAvoidingView style={styles.page} behavior="padding">
           <View style={styles.divider} />
           {ticket(shipment)}
-          <FlatList
+          <MessageList
             testID="chat-list"
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
             data={posts}
-            keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) =>
               item.sendername === wsl.globalusername ? (
                 <SendedMessageView title={item.sendername} message={item.note} time={item.time} />
@@ -160,9 +125,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
                 <ReceivedMessageView title={item.sendername} message={item.note} time={item.time} />
               )
             }
-            showsVerticalScrollIndicator
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={false} onRefresh={_handleRefresh} />}
+            onRefresh={_handleRefresh}
           />
           <View style={[styles.composer, { paddingBottom: bottom }]}>
             <TextInput
@@ -205,8 +168,6 @@ const styles = StyleSheet.create({
       { offsetX: 0, offsetY: 1, blurRadius: 18, color: colors.shadow },
     ],
   },
-  list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingVertical: 4 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

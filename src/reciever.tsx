@@ -1,4 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from './theme';
 
@@ -10,15 +17,33 @@ export type MessageViewProps = {
   time: string | undefined;
 };
 
-/** Someone else's comment, or a notification: a green bubble against the left edge. */
-export function ReceivedMessageView({ title, message, time }: MessageViewProps) {
+type BubbleStyles = {
+  bubble: StyleProp<ViewStyle>;
+  title: StyleProp<TextStyle>;
+  message: StyleProp<TextStyle>;
+  time: StyleProp<TextStyle>;
+};
+
+/** A message's three lines in a bubble; each side gives its own look. */
+export function MessageBubble({
+  title,
+  message,
+  time,
+  look,
+  testID,
+}: MessageViewProps & { look: BubbleStyles; testID: string }) {
   return (
-    <View style={styles.bubble} testID="received-message">
-      <Text style={styles.title}>{title ?? ''}</Text>
-      <Text style={styles.message}>{message ?? ''}</Text>
-      <Text style={styles.time}>{time ?? ''}</Text>
+    <View style={look.bubble} testID={testID}>
+      <Text style={look.title}>{title ?? ''}</Text>
+      <Text style={look.message}>{message ?? ''}</Text>
+      <Text style={look.time}>{time ?? ''}</Text>
     </View>
   );
+}
+
+/** Someone else's comment, or a notification: a green bubble against the left edge. */
+export function ReceivedMessageView(props: MessageViewProps) {
+  return <MessageBubble {...props} look={styles} testID="received-message" />;
 }
 
 const styles = StyleSheet.create({

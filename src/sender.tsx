@@ -1,18 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { MessageViewProps } from './reciever';
+import { MessageBubble, type MessageViewProps } from './reciever';
 import { colors } from './theme';
 
 /** The user's own comment: a light green bubble on the right that never reaches the left side. */
-export function SendedMessageView({ title, message, time }: MessageViewProps) {
-  return (
-    <View style={styles.bubble} testID="sended-message">
-      {/* User names are Latin, so the writer's line runs left to right. */}
-      <Text style={styles.title}>{title ?? ''}</Text>
-      <Text style={styles.message}>{message ?? ''}</Text>
-      <Text style={styles.time}>{time ?? ''}</Text>
-    </View>
-  );
+export function SendedMessageView(props: MessageViewProps) {
+  // User names are Latin, so the writer's line runs left to right.
+  return <MessageBubble {...props} look={styles} testID="sended-message" />;
 }
 
 const styles = StyleSheet.create({
