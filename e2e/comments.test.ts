@@ -134,7 +134,7 @@ describe('shipment comments', () => {
     await composer.waitFor();
     const before = await page.getByTestId(/^(sended|received)-message$/).count();
 
-    await setFault(app, '/api/chatadd.php', 'drop');
+    await setFault(app, { endpoint: '/api/chatadd.php', kind: 'drop' });
     try {
       await composer.fill('لم يصل هذا');
       await composer.press('Enter');
@@ -187,7 +187,7 @@ describe('general notifications', () => {
   test('a first load answered with status 500 leaves the spinner', async () => {
     const { page, errors } = await openApp(app);
     await signIn(page, 'courier');
-    await setFault(app, '/api/generalnotifications.php', 'status500');
+    await setFault(app, { endpoint: '/api/generalnotifications.php', kind: 'status500' });
     try {
       await page.getByRole('tab', { name: 'تعميمات' }).click();
       await page.getByRole('progressbar').waitFor();

@@ -4,7 +4,14 @@ import { test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { clearFaults, screenshot, type AppPage, type TestApp } from './harness.ts';
+import {
+  clearFaults,
+  screenshot,
+  setFault,
+  type AppPage,
+  type Fault,
+  type TestApp,
+} from './harness.ts';
 import type { Status } from './backend.ts';
 import { back, tile } from './screens.ts';
 
@@ -13,20 +20,6 @@ export const APP_TIME_LIMIT_MS = 30_000;
 
 /** How long a failed reply is given to change the screen before "it stayed" is believed. */
 const SETTLE_MS = 400;
-
-export type FaultKind =
-  'status500' | 'empty' | 'wrongcharset' | 'invalidutf8' | 'object' | 'number' | 'hang' | 'drop';
-
-/** One endpoint misbehaving: `ms` for a hang that ends, `charset` for the charset claimed. */
-export type Fault = { endpoint: string; kind: FaultKind; ms?: number; charset?: string };
-
-export async function setFault(app: TestApp, fault: Fault): Promise<void> {
-  const query = new URLSearchParams({ path: fault.endpoint, kind: fault.kind });
-  if (fault.ms !== undefined) query.set('ms', String(fault.ms));
-  if (fault.charset !== undefined) query.set('charset', fault.charset);
-  const reply = await fetch(`${app.url}/__faults?${query}`);
-  assert.equal(reply.status, 200, `fault not set: ${await reply.text()}`);
-}
 
 /** A hang without an end of its own: only the app's time limit ends the request. */
 export const pastTimeLimit = (fault: Fault) => fault.kind === 'hang' && fault.ms === undefined;

@@ -136,10 +136,19 @@ export function activateAccount(dbPath: string, username: string): void {
   }
 }
 
+export type FaultKind =
+  'status500' | 'empty' | 'wrongcharset' | 'invalidutf8' | 'object' | 'number' | 'hang' | 'drop';
+
+/** One endpoint misbehaving: `ms` for a hang that ends, `charset` for the charset claimed. */
+export type Fault = { endpoint: string; kind: FaultKind; ms?: number; charset?: string };
+
 /** Makes one endpoint misbehave until `clearFaults`. */
-export async function setFault(app: TestApp, path: string, kind: string): Promise<void> {
-  const reply = await fetch(`${app.url}/__faults?path=${encodeURIComponent(path)}&kind=${kind}`);
-  if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);
+export async function setFault(app: TestApp, fault: Fault): Promise<void> {
+  const query = new URLSearchParams({ path: fault.endpoint, kind: fault.kind });
+  if (fault.ms !== undefined) query.set('ms', String(fault.ms));
+  if (fault.charset !== undefined) query.set('charset', fault.charset);
+  const reply = await fetch(`${app.url}/__faults?${query}`);
+  if (!reply.ok) throw new Error(`fault not set: ${reply.status} ${await reply.text()}`);
 }
 
 export async function clearFaults(app: TestApp): Promise<void> {
