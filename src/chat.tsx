@@ -11,6 +11,7 @@ import { SendedMessageView } from './sender';
 import { colors } from './theme';
 import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
 import { AppBar } from './ui/AppBar';
+import { AppCard } from './ui/AppCard';
 import { MessageList, useReloadingList } from './ui/MessageList';
 import { Spinner } from './ui/Spinner';
 import { wsl } from './wsl';
@@ -18,9 +19,9 @@ import { wsl } from './wsl';
 /** The shipment header of a comment thread: the shipment card body on a white card. */
 export function ticket(shipment: TickettemplateTicket) {
   return (
-    <View style={styles.card} testID="chat-ticket">
+    <AppCard style={styles.card} shadow={styles.cardShadow} testID="chat-ticket">
       <Tickettemplate ticket={shipment} />
-    </View>
+    </AppCard>
   );
 }
 
@@ -156,12 +157,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
-  card: {
-    marginHorizontal: 10,
-    marginVertical: 4,
-    paddingVertical: 8,
-    borderRadius: 15,
-    backgroundColor: colors.white,
+  card: { paddingVertical: 8 },
+  cardShadow: {
     // Material elevation 10, written as a shadow so that every platform draws the same one.
     boxShadow: [
       { offsetX: 0, offsetY: 6, blurRadius: 10, color: colors.shadow },

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors } from './theme';
+import { AppCard } from './ui/AppCard';
 import type { CostTotaltickets } from './tikitsmanagement';
 import { wsl } from './wsl';
 
@@ -57,7 +58,7 @@ export function statementLines(totals: CostTotaltickets, type: string): Line[] {
 /** The totals summary card of the home screens. */
 export function Statement({ totals }: { totals: CostTotaltickets }) {
   return (
-    <View style={styles.card} testID="statement">
+    <AppCard style={styles.card} shadow={styles.cardShadow} testID="statement">
       {statementLines(totals, wsl.globaltype).map((line, index) => (
         <Text
           key={index}
@@ -67,17 +68,20 @@ export function Statement({ totals }: { totals: CostTotaltickets }) {
           {line.text}
         </Text>
       ))}
-    </View>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    margin: 10,
+    // Set on both axes: the shared card gives each its own margin.
+    marginHorizontal: 10,
+    marginVertical: 10,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    borderRadius: 15,
     backgroundColor: colors.translucentWhite,
+  },
+  cardShadow: {
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,

@@ -5,6 +5,7 @@ import { useAppNavigation } from './routes';
 import { colors } from './theme';
 import { Ticketsclass, type Statemnetlist } from './tikitsmanagement';
 import { AppBar } from './ui/AppBar';
+import { AppCard } from './ui/AppCard';
 import { RefreshAction } from './ui/RefreshAction';
 import { Spinner } from './ui/Spinner';
 import { usePagedList } from './ui/usePagedList';
@@ -18,18 +19,20 @@ const StatementCard = memo(function StatementCard({
 }) {
   const date = statement.date ?? '';
   return (
-    <Pressable
-      onPress={() => onOpen(date)}
-      accessibilityRole="button"
-      accessibilityLabel={'كشف ' + date}
-      style={styles.card}
-    >
-      <View style={styles.divider} />
-      <Text style={styles.line}>{' العدد الكلي للوصولات : ' + (statement.total ?? '')}</Text>
-      <Text style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</Text>
-      <Text style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</Text>
-      <Text style={styles.line}>{'تاريخ الكشف : ' + date}</Text>
-    </Pressable>
+    <AppCard>
+      <Pressable
+        onPress={() => onOpen(date)}
+        accessibilityRole="button"
+        accessibilityLabel={'كشف ' + date}
+        style={styles.card}
+      >
+        <View style={styles.divider} />
+        <Text style={styles.line}>{' العدد الكلي للوصولات : ' + (statement.total ?? '')}</Text>
+        <Text style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</Text>
+        <Text style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</Text>
+        <Text style={styles.line}>{'تاريخ الكشف : ' + date}</Text>
+      </Pressable>
+    </AppCard>
   );
 });
 
@@ -93,18 +96,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   blank: { textAlign: 'center' },
   spinner: { alignSelf: 'center', margin: 50 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    marginHorizontal: 10,
-    marginVertical: 4,
-    paddingBottom: 6,
-  },
+  // Inside the card, so that all of it answers a tap.
+  card: { paddingBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
   line: {
     fontWeight: 'bold',

@@ -5,6 +5,7 @@ import { useAppNavigation } from './routes';
 import { colors } from './theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
+import { AppCard } from './ui/AppCard';
 import { CommentCounter } from './ui/CommentCounter';
 import { usePagedList } from './ui/usePagedList';
 import { useSearchAppBar } from './ui/useSearchAppBar';
@@ -62,7 +63,7 @@ export function Ticketsall() {
         data={items ?? []}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => (
-          <View style={styles.card}>
+          <AppCard style={styles.card}>
             <Tickettemplate ticket={item} />
             <Text style={[styles.state, { color: statuscolor(item.status) }]}>
               {statusline(item.status)}
@@ -70,7 +71,7 @@ export function Ticketsall() {
             <View style={styles.counter}>
               <CommentCounter ticket={item} service={service} />
             </View>
-          </View>
+          </AppCard>
         )}
       />
     </View>
@@ -80,18 +81,7 @@ export function Ticketsall() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    marginHorizontal: 10,
-    marginVertical: 4,
-    paddingVertical: 6,
-  },
+  card: { paddingVertical: 6 },
   state: {
     fontWeight: 'bold',
     writingDirection: 'rtl',

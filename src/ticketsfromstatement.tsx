@@ -6,6 +6,7 @@ import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
+import { AppCard } from './ui/AppCard';
 import { Spinner } from './ui/Spinner';
 import { usePagedList } from './ui/usePagedList';
 import { useSearchAppBar } from './ui/useSearchAppBar';
@@ -55,9 +56,9 @@ export function Ticketsfromstatement({
         data={items}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => (
-          <View style={styles.card}>
+          <AppCard style={styles.card}>
             <Tickettemplate ticket={item} />
-          </View>
+          </AppCard>
         )}
       />
     </View>
@@ -68,16 +69,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   spinner: { alignSelf: 'center', margin: 50 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    marginHorizontal: 10,
-    marginVertical: 4,
-    paddingBottom: 6,
-  },
+  card: { paddingBottom: 6 },
 });

@@ -17,6 +17,7 @@ import { Tickettemplate } from './tickettemplate';
 import type { Ticketslist } from './tikitsmanagement';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
+import { AppCard } from './ui/AppCard';
 import { CommentCounter } from './ui/CommentCounter';
 import { Spinner } from './ui/Spinner';
 
@@ -92,7 +93,7 @@ export const ShipmentCard = memo(function ShipmentCard({
 }: ShipmentCardProps) {
   const colours = statusckeck(ticket.status);
   return (
-    <View style={styles.card} testID="shipment-card">
+    <AppCard style={styles.card} shadow={styles.cardShadow} testID="shipment-card">
       <Tickettemplate ticket={ticket} />
       <View style={styles.actions}>
         <CommentCounter ticket={ticket} />
@@ -118,7 +119,7 @@ export const ShipmentCard = memo(function ShipmentCard({
           />
         ) : null}
       </View>
-    </View>
+    </AppCard>
   );
 });
 
@@ -320,14 +321,8 @@ const styles = StyleSheet.create({
   },
   waiting: { margin: 50, alignItems: 'center' },
   list: { flex: 1 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 15,
-    marginHorizontal: 10,
-    marginVertical: 4,
-    paddingVertical: 6,
-    boxShadow: `0px 4px 10px ${colors.shadow}`,
-  },
+  card: { paddingVertical: 6 },
+  cardShadow: { boxShadow: `0px 4px 10px ${colors.shadow}` },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
