@@ -1,7 +1,7 @@
 // `npm test`: every check the project has, in order, with one closing count.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb, ensureInstalled, findChromium, nodeTsFlags, root, run } from './lib.mjs';
@@ -19,11 +19,17 @@ function step(name, command, args, options) {
 }
 
 /** Runs node's test runner and counts its results from the closing summary. */
-function nodeTests(name, pattern, env = {}) {
+function nodeTests(name, pattern, env = {}, concurrency = availableParallelism()) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(
     process.execPath,
-    [...nodeTsFlags, '--test', '--test-reporter=spec', pattern],
+    [
+      ...nodeTsFlags,
+      '--test',
+      '--test-reporter=spec',
+      `--test-concurrency=${concurrency}`,
+      pattern,
+    ],
     { cwd: root, encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 64 << 20 },
   );
   process.stdout.write(result.stdout);
@@ -59,7 +65,9 @@ if (!chromium) {
   failedSteps.push('browser tests (no Chromium)');
 } else {
   if (buildWeb('dist') === 0) {
-    nodeTests('browser tests', 'e2e/**/*.test.ts', { CHROMIUM_PATH: chromium });
+    // Each file runs its own browser and backend; too many at once makes their timing flaky.
+    const browsers = Math.max(2, Math.floor(availableParallelism() / 3));
+    nodeTests('browser tests', 'e2e/**/*.test.ts', { CHROMIUM_PATH: chromium }, browsers);
   } else {
     failedSteps.push('web build');
   }
