@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import {
   clearFaults,
+  expectAccessible,
   screenshot,
   setFault,
   type AppPage,
@@ -139,7 +139,11 @@ export function faultTests(getApp: () => TestApp, rows: readonly FaultRow[]): vo
           await outcome.check(page, context);
           const shot = `fault-${screen.name}-${fault.kind}`.replace(/[^a-z0-9]+/gi, '-');
           await screenshot(page, shot);
-          await accessible(page, `${screen.name} after ${describeFault(fault)}`, screen.axeExclude);
+          await expectAccessible(
+            page,
+            `${screen.name} after ${describeFault(fault)}`,
+            screen.axeExclude,
+          );
         } finally {
           await clearFaults(app);
         }
@@ -150,19 +154,6 @@ export function faultTests(getApp: () => TestApp, rows: readonly FaultRow[]): vo
       }
     });
   }
-}
-
-/** Fails on serious or critical accessibility violations of what is on screen now. */
-async function accessible(page: Page, what: string, exclude: string[] = []): Promise<void> {
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    what,
-  );
 }
 
 // Shared pieces of the screens and outcomes.

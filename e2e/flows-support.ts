@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Shipment } from './backend.ts';
@@ -16,19 +15,7 @@ export async function visit(page: Page, kind: string, screen: string, exclude: s
   // Toasts, dialogs and the app bar's icon swap fade in over a few hundred milliseconds.
   await page.waitForTimeout(300);
   await screenshot(page, `flow-${kind}-${screen}`);
-  if (exclude.length === 0) {
-    await expectAccessible(page, `${kind} ${screen}`);
-    return;
-  }
-  let axe = new AxeBuilder({ page });
-  for (const selector of exclude) axe = axe.exclude(selector);
-  const { violations } = await axe.analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-    `${kind} ${screen}`,
-  );
+  await expectAccessible(page, `${kind} ${screen}`, exclude);
 }
 
 export const okButton = '[data-testid="modal-surface"] button';

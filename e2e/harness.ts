@@ -156,8 +156,15 @@ export async function clearFaults(app: TestApp): Promise<void> {
 }
 
 /** Fails on serious or critical accessibility violations of what is on screen now. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  /** Elements left out of the check, each for a reason its caller gives. */
+  exclude: readonly string[] = [],
+): Promise<void> {
+  let axe = new AxeBuilder({ page });
+  for (const selector of exclude) axe = axe.exclude(selector);
+  const { violations } = await axe.analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (serious.length > 0) {
     const lines = serious.map(

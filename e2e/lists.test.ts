@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, openApp, screenshot, appUnderTest } from './harness.ts';
@@ -28,17 +27,6 @@ async function untilCount(page: Page, state: Status, count: number) {
  * The popup as the accessibility checker sees it, but for the send button: its white on the
  * company's green (2.8:1) is the house colour pair, kept as the design gives it.
  */
-async function popupAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('[aria-label="ارسال طلب"]')
-    .analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    [],
-  );
-}
-
 describe('the shipment lists by state', () => {
   test('a courier delivers a pending shipment and the home counts follow on return', async () => {
     const { page, errors } = await openApp(app);
@@ -135,7 +123,8 @@ describe('the shipment lists by state', () => {
     await popup.getByLabel('السعر الجديد').fill('abc');
     await popup.getByLabel('عدد الرواجع').fill('1');
     await screenshot(page, 'popup-price');
-    await popupAccessible(page);
+    // The send button keeps the design's white on green, below the checker's contrast.
+    await expectAccessible(page, 'price popup', ['[aria-label="ارسال طلب"]']);
 
     // The demo backend takes only digits for a price.
     await popup.getByRole('button', { name: 'ارسال طلب' }).click();
