@@ -1,11 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   HomeBody,
   HomeFrame,
-  MenuPicker,
+  HomeMenu,
   signOutThen,
   tileLists,
   useReturnFrom,
@@ -16,7 +16,6 @@ import {
 import { PopupLayout } from './popup';
 import { PopupContent } from './popup_content';
 import { useAppNavigation, type RootStackParamList } from './routes';
-import { colors } from './theme';
 import { useTickets, type PriceTicket } from './ticketslist';
 import { PopupPage, PriceRequestForm, TicketsPage } from './ticketslist_view';
 import { Pages, wsl } from './wsl';
@@ -55,17 +54,15 @@ export function Client({ title, auth, onSignedOut }: HomeProps) {
   const _signout = () => signOutThen(auth, onSignedOut);
 
   const sectionmenu = () => (
-    <View style={homeStyles.menuBox}>
-      <MenuPicker
-        label="المنطقة"
-        items={sectionitems}
-        selected={globalsection}
-        onChange={changedDropDownsection}
-        enabled={sectionitems.length > 0}
-        style={homeStyles.menu}
-        iconColor={colors.black}
-      />
-    </View>
+    <HomeMenu
+      label="المنطقة"
+      items={sectionitems}
+      selected={globalsection}
+      onChange={changedDropDownsection}
+      enabled={sectionitems.length > 0}
+      boxStyle={homeStyles.menuBox}
+      pickerStyle={homeStyles.menu}
+    />
   );
 
   const mainview = () => (
@@ -148,21 +145,6 @@ export function Tickets({ route, navigation }: StackScreenProps<RootStackParamLi
 
 /** The home screen's styles; the list screen keeps apart from them. */
 const homeStyles = StyleSheet.create({
-  menuBox: {
-    alignSelf: 'stretch',
-    marginTop: 12,
-    marginHorizontal: 16,
-    borderRadius: 10,
-    backgroundColor: colors.green,
-    overflow: 'hidden',
-  },
-  menu: {
-    minHeight: 48,
-    backgroundColor: colors.green,
-    borderWidth: 0,
-    color: colors.black,
-    fontSize: 16,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
+  menuBox: { alignSelf: 'stretch', marginTop: 12, marginHorizontal: 16 },
+  menu: { minHeight: 48 },
 });

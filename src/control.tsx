@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import {
   HomeBody,
   HomeFrame,
-  MenuPicker,
+  HomeMenu,
   signOutThen,
   tileLists,
   useReturnFrom,
@@ -15,7 +15,6 @@ import {
 } from './home';
 import { useAppNavigation, type RootStackParamList } from './routes';
 import { provinces } from './signup';
-import { colors } from './theme';
 import { noButtons, useControlTickets } from './ticketslist';
 import { TicketsPage } from './ticketslist_view';
 import { Pages, wsl } from './wsl';
@@ -67,30 +66,28 @@ export function Control({ auth, onSignedOut }: HomeProps) {
   const _signout = () => signOutThen(auth, onSignedOut);
 
   const provincemenu = () => (
-    <View style={homeStyles.menuBox} testID="province-menu">
-      <MenuPicker
-        label="المحافظة"
-        items={provinceitems}
-        selected={globalprovince}
-        onChange={changedDropDownprovince}
-        style={homeStyles.menu}
-        iconColor={colors.black}
-      />
-    </View>
+    <HomeMenu
+      label="المحافظة"
+      items={provinceitems}
+      selected={globalprovince}
+      onChange={changedDropDownprovince}
+      boxStyle={homeStyles.menuBox}
+      pickerStyle={homeStyles.menu}
+      testID="province-menu"
+    />
   );
 
   const sectionmenu = () => (
-    <View style={homeStyles.menuBox} testID="section-menu">
-      <MenuPicker
-        label="المنطقة"
-        items={sectionitems}
-        selected={globalsection}
-        onChange={changedDropDownsection}
-        enabled={sectionitems.length > 0}
-        style={homeStyles.menu}
-        iconColor={colors.black}
-      />
-    </View>
+    <HomeMenu
+      label="المنطقة"
+      items={sectionitems}
+      selected={globalsection}
+      onChange={changedDropDownsection}
+      enabled={sectionitems.length > 0}
+      boxStyle={homeStyles.menuBox}
+      pickerStyle={homeStyles.menu}
+      testID="section-menu"
+    />
   );
 
   const mainview = () => (
@@ -148,22 +145,6 @@ const homeStyles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingTop: 8,
   },
-  menuBox: {
-    marginHorizontal: 4,
-    marginBottom: 4,
-    borderRadius: 10,
-    backgroundColor: colors.green,
-    overflow: 'hidden',
-    minWidth: 140,
-  },
-  menu: {
-    minHeight: 44,
-    paddingHorizontal: 8,
-    backgroundColor: colors.green,
-    borderWidth: 0,
-    color: colors.black,
-    fontSize: 16,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
+  menuBox: { marginHorizontal: 4, marginBottom: 4, minWidth: 140 },
+  menu: { minHeight: 44, paddingHorizontal: 8 },
 });

@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
@@ -134,6 +135,34 @@ export function MenuPicker({
     </Picker>
   );
 }
+
+type HomeMenuProps = Omit<MenuPickerProps, 'style' | 'iconColor'> & {
+  /** Where the green box sits and how large it is, which differs between the homes. */
+  boxStyle: StyleProp<ViewStyle>;
+  pickerStyle?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/** A province or section drop-down of a home screen, in its green rounded box. */
+export function HomeMenu({ boxStyle, pickerStyle, testID, ...menu }: HomeMenuProps) {
+  return (
+    <View style={[menuStyles.box, boxStyle]} testID={testID}>
+      <MenuPicker {...menu} style={[menuStyles.picker, pickerStyle]} iconColor={colors.black} />
+    </View>
+  );
+}
+
+const menuStyles = StyleSheet.create({
+  box: { borderRadius: 10, backgroundColor: colors.green, overflow: 'hidden' },
+  picker: {
+    backgroundColor: colors.green,
+    borderWidth: 0,
+    color: colors.black,
+    fontSize: 16,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
+});
 
 type HomeBodyProps = {
   clipperHeight: number;

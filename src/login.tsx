@@ -5,7 +5,7 @@ import type { Auth } from './auth';
 import { CustomShapeClipper } from './clipper';
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
-import { FormField } from './ui/FormField';
+import { FormCard, FormField } from './ui/FormField';
 import { busyWidth, idleWidth, ShrinkingButton } from './ui/ShrinkingButton';
 
 type LoginProps = { auth: Auth; onSignedIn: () => void };
@@ -53,7 +53,7 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
         </View>
       </CustomShapeClipper>
       <View style={styles.body}>
-        <View style={styles.card}>
+        <FormCard>
           <FormField hint="اسم الدخول" icon="verified-user" value={user} onChangeText={setUser} />
           <FormField
             divider={false}
@@ -63,7 +63,7 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
             onChangeText={setPass}
             secure
           />
-        </View>
+        </FormCard>
         <View style={styles.gap30} />
         <ShrinkingButton
           label="دخول"
@@ -90,18 +90,6 @@ const styles = StyleSheet.create({
   logoRow: { paddingTop: 50, alignItems: 'center' },
   logo: { width: 200, height: 160 },
   body: { padding: 30, alignItems: 'center' },
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
   gap30: { height: 30 },
   gap70: { height: 70 },
   link: { color: colors.darkRed, fontWeight: 'bold', fontSize: 16, writingDirection: 'rtl' },

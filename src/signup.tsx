@@ -12,7 +12,7 @@ import { showToast } from './platform/toast';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
-import { FormField } from './ui/FormField';
+import { FormCard, FormField } from './ui/FormField';
 import { busyWidth, idleWidth, ShrinkingButton } from './ui/ShrinkingButton';
 
 /** The provinces the company serves, in the order its staff know them. */
@@ -192,7 +192,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
           />
         </CustomShapeClipper>
         <View style={styles.body}>
-          <View style={styles.card}>
+          <FormCard>
             <View style={styles.row}>
               <MenuPicker
                 label="المحافظة"
@@ -240,7 +240,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
                 onChoose={_handleRadioValueChange1}
               />
             </View>
-          </View>
+          </FormCard>
           <View style={styles.gap30} />
           <ShrinkingButton
             label="تسجيل"
@@ -291,18 +291,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   logo: { width: 200, height: 160, alignSelf: 'center', marginTop: 10 },
   body: { padding: 30, alignItems: 'center' },
-  card: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

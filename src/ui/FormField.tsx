@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from '../theme';
+import { AppCard } from './AppCard';
 
 export type FormFieldProps = {
   hint: string;
@@ -44,7 +45,31 @@ export function FormField({
   );
 }
 
+/** The white card that holds the fields of the sign-in and sign-up forms. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return (
+    <AppCard style={styles.card} shadow={styles.softShadow}>
+      {children}
+    </AppCard>
+  );
+}
+
 const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  softShadow: {
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
   field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lightGrey },
   input: {
