@@ -106,9 +106,10 @@ describe('size transition card', () => {
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-function easingOf(spec: TransitionSpec | undefined) {
-  if (spec?.animation !== 'timing' || !spec.config.easing) throw new Error('not a timing spec');
-  return spec.config.easing;
+function easingOf(timing: TransitionSpec | undefined) {
+  if (timing?.animation !== 'timing' || !timing.config.easing)
+    throw new Error('not a timing animation');
+  return timing.config.easing;
 }
 
 describe('size transition options', () => {
@@ -136,8 +137,8 @@ describe('size transition options', () => {
     ['easeInBack', [-0.0869, -0.0636, 0.2404]],
   ])('%s opens and closes along the standard curve', (curve, expected) => {
     const options = sizeTransition('top', curve);
-    for (const spec of [options.transitionSpec?.open, options.transitionSpec?.close]) {
-      const easing = easingOf(spec);
+    for (const timing of [options.transitionSpec?.open, options.transitionSpec?.close]) {
+      const easing = easingOf(timing);
       expect(easing(0)).toBeCloseTo(0, 6);
       expect(easing(1)).toBeCloseTo(1, 6);
       expect([0.25, 0.5, 0.75].map(easing)).toEqual(expected.map((v) => expect.closeTo(v, 3)));

@@ -58,11 +58,11 @@ export function sizeTransitionSpec(curve: CurveName): TransitionSpec {
 
 /** Screen options for a page push that grows the new page from nothing at the anchor. */
 export function sizeTransition(anchor: TransitionAnchor, curve: CurveName): StackNavigationOptions {
-  const spec = sizeTransitionSpec(curve);
+  const timing = sizeTransitionSpec(curve);
   return {
     // Without a named animation the stack disables transitions on the web.
     animation: 'default',
     cardStyleInterpolator: sizeCardInterpolator(anchor),
-    transitionSpec: { open: spec, close: spec },
+    transitionSpec: { open: timing, close: timing },
   };
 }
