@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { showdialog } from '../wsl';
@@ -87,10 +87,10 @@ export function usePagedList<T>({
     loadPosts();
   }, [loadPosts]);
 
+  // The first page is asked for once, when the screen opens.
+  const firstLoad = useEffectEvent(() => loadPosts());
   useEffect(() => {
-    loadPosts();
-    // The first page is asked for once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    firstLoad();
   }, []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
