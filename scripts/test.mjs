@@ -23,18 +23,13 @@ function nodeTests(name, pattern, env = {}, concurrency = availableParallelism()
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(
     process.execPath,
-    [
-      ...nodeTsFlags,
-      '--test',
-      '--test-reporter=spec',
-      `--test-concurrency=${concurrency}`,
-      pattern,
-    ],
+    [...nodeTsFlags, '--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, pattern],
     { cwd: root, encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 64 << 20 },
   );
   process.stdout.write(result.stdout);
   process.stderr.write(result.stderr);
-  const count = (label) => Number(new RegExp(`ℹ ${label} (\\d+)`).exec(result.stdout)?.[1] ?? 0);
+  const count = (label) =>
+    Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(result.stdout)?.[1] ?? 0);
   totals.passed += count('pass');
   totals.failed += count('fail');
   if (result.status !== 0 || count('tests') === 0) failedSteps.push(name);
