@@ -9,14 +9,16 @@ import {
 import { Statementsall } from './statementsall';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing/fakeBackend';
 import {
+  client,
   closeLeftoverDialogs,
+  courier,
   layOut,
   pressOk,
   pullToRefresh,
   renderPage,
   scrollToEnd,
 } from './testing/pagedScreens';
-import { initialSession, wsl, type Session } from './wsl';
+import { initialSession, wsl } from './wsl';
 
 const LIST = 'statements-list';
 const PATH = '/api/statementservice.php';
@@ -36,15 +38,6 @@ function statements(from: number, count = 10) {
 function answerPages(backend: FakeBackend) {
   backend.on(PATH, (query) => jsonReply(statements(Number(query.get('startpoint')))));
 }
-
-const courier: Partial<Session> = {
-  globalusername: 'courier',
-  globalclientid: '3',
-  globalprovince: 'بغداد',
-  globalsection: 'الكرادة',
-  globaltype: '0',
-};
-const client: Partial<Session> = { ...courier, globalusername: 'client', globaltype: '1' };
 
 let backend: FakeBackend;
 beforeEach(async () => {

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing/fakeBackend';
 import {
+  client,
   closeLeftoverDialogs,
+  courier,
   layOut,
   pressOk,
   pullToRefresh,
@@ -10,7 +12,7 @@ import {
   scrollToEnd,
 } from './testing/pagedScreens';
 import { Ticketsfromstatement } from './ticketsfromstatement';
-import { initialSession, wsl, type Session } from './wsl';
+import { initialSession, wsl } from './wsl';
 
 const LIST = 'statement-tickets-list';
 const PATH = '/api/ticketsfromstatement.php';
@@ -29,15 +31,6 @@ function shipments(from: number, count = 10) {
 function answerPages(backend: FakeBackend) {
   backend.on(PATH, (query) => jsonReply(shipments(Number(query.get('startpoint')))));
 }
-
-const courier: Partial<Session> = {
-  globalusername: 'courier',
-  globalclientid: '3',
-  globalprovince: 'بغداد',
-  globalsection: 'الكرادة',
-  globaltype: '0',
-};
-const client: Partial<Session> = { ...courier, globalusername: 'client', globaltype: '1' };
 
 let backend: FakeBackend;
 beforeEach(async () => {

@@ -7,9 +7,20 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../routes';
+import type { Session } from '../wsl';
 import { DialogHost } from '../wsl';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** The sessions the paged screens are tried with: both kinds share an area and an id. */
+export const courier: Partial<Session> = {
+  globalusername: 'courier',
+  globalclientid: '3',
+  globalprovince: 'بغداد',
+  globalsection: 'الكرادة',
+  globaltype: '0',
+};
+export const client: Partial<Session> = { ...courier, globalusername: 'client', globaltype: '1' };
 
 // As in the app: paper's icon names are Material icon names.
 const paperSettings = {
