@@ -1,4 +1,6 @@
+import { textFromCodeUnits } from './codeUnits';
 import { httpGet, type RawReply } from './platform/http';
+import { decodeUtf8 } from './utf8';
 
 export type { RawReply };
 
@@ -301,31 +303,21 @@ export function charsetOf(contentType: string | null): Charset {
   return 'iso-8859-1';
 }
 
-const chunk = 0x8000;
-
-function bytesToCodeUnits(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += chunk) {
-    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return text;
-}
-
 /** Strict decoding by the reply's charset; bytes invalid in it fail the call. */
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
   switch (charsetOf(contentType)) {
     case 'utf-8':
       try {
-        // Keep a byte-order mark as a character: the body is compared and parsed as sent.
-        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+        // A byte-order mark stays a character: the body is compared and parsed as sent.
+        return decodeUtf8(body);
       } catch {
         throw new BackendFailure('body is not valid UTF-8');
       }
     case 'us-ascii':
       if (body.some((byte) => byte > 0x7f)) throw new BackendFailure('body is not US-ASCII');
-      return bytesToCodeUnits(body);
+      return textFromCodeUnits(body);
     case 'iso-8859-1':
-      return bytesToCodeUnits(body);
+      return textFromCodeUnits(body);
   }
 }
 
