@@ -38,6 +38,7 @@ function nodeTests(name, pattern, env = {}, concurrency = availableParallelism()
 step('typecheck', 'npx', ['tsc', '--noEmit']);
 step('typecheck (demo backend)', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 step('typecheck (browser tests)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
+step('typecheck (phone tests)', 'npx', ['tsc', '--noEmit', '-p', 'phone']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 
@@ -53,6 +54,7 @@ try {
 }
 
 nodeTests('demo backend tests', 'server/test/**/*.test.ts');
+nodeTests('phone lane (exports and generated native projects)', 'phone/**/*.test.ts');
 
 const chromium = findChromium();
 if (!chromium) {
