@@ -1,26 +1,14 @@
-/** What the transport hands back: the status, the Content-Type header and the raw body bytes. */
-export type RawReply = { status: number; contentType: string | null; body: Uint8Array };
+import { getWholeReply, type RawReply } from './httpTransport';
 
-export class TransportFailure extends Error {}
+export { TransportFailure, type RawReply } from './httpTransport';
 
 /**
- * One GET on a fresh request with an overall time limit. Any way of not getting a whole reply
- * (refused, dropped, timed out) rejects with a TransportFailure that names no address.
+ * Phones: React Native's own fetch would add a `_=<time>` parameter for `cache: 'no-store'`, and
+ * expo/fetch ignores `cache`, while both native stacks keep an HTTP cache. The request header
+ * asks every cache for a fresh reply and leaves the query text exactly as built.
  */
-export async function httpGet(url: string, timeLimitMs: number): Promise<RawReply> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
-  try {
-    const response = await fetch(url, {
-      method: 'GET',
-      signal: controller.signal,
-      cache: 'no-store',
-    });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
-  } catch {
-    throw new TransportFailure(controller.signal.aborted ? 'no reply in time' : 'no reply');
-  } finally {
-    clearTimeout(timer);
-  }
+const freshOnPhones = { headers: { 'Cache-Control': 'no-cache, no-store' } };
+
+export function httpGet(url: string, timeLimitMs: number): Promise<RawReply> {
+  return getWholeReply(url, timeLimitMs, freshOnPhones);
 }
