@@ -10,6 +10,7 @@ if (!chromium) {
 
 const benches = [
   ['Reading a 10,000-shipment reply', 'scripts/bench-read.ts', ['--expose-gc']],
+  ['Reading a 10,000-shipment reply on Hermes', 'scripts/bench-hermes.ts', []],
   ['Shipment lists in the browser', 'scripts/bench-lists.ts', []],
   ['Start-up and bundle size', 'scripts/bench-startup.ts', []],
 ];
