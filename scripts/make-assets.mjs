@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -80,34 +80,11 @@ export function render({ drawing, size, opaque = false }) {
   return { png: opaque ? rgbPng(pixels, size) : image.asPng(), pixels };
 }
 
-/** A PNG of colour type 2 (RGB) from opaque RGBA pixels, whose alpha is dropped. */
+/** A PNG of colour type 2 (RGB): stores refuse app icons with an alpha channel. */
 function rgbPng(rgba, size) {
-  const stride = size * 3 + 1;
-  const raw = Buffer.alloc(size * stride); // each row starts with filter 0, "none"
-  for (let i = 0; i < size * size; i++) {
-    const o = Math.floor(i / size) * stride + 1 + (i % size) * 3;
-    rgba.copy(raw, o, i * 4, i * 4 + 3);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
+  const image = new PNG({ width: size, height: size, colorType: 2, inputHasAlpha: true });
+  rgba.copy(image.data);
+  return PNG.sync.write(image, { colorType: 2, inputHasAlpha: true, deflateLevel: 9 });
 }
 
 if (import.meta.main) {
