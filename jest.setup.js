@@ -9,7 +9,23 @@ jest.mock(
 );
 
 // Phones without a Firebase project get no token; tests that need one mock the push adapter.
-jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: jest.fn(() => ({})),
-  getToken: jest.fn(() => Promise.reject(new Error('no Firebase project'))),
-}));
+// Listeners are kept so that tests can deliver refreshed tokens, messages and taps
+// (src/testing/messaging.ts).
+jest.mock('@react-native-firebase/messaging', () => {
+  const listeners = { token: new Set(), message: new Set(), opened: new Set() };
+  const subscribe = (kind) => (_messaging, listener) => {
+    listeners[kind].add(listener);
+    return () => listeners[kind].delete(listener);
+  };
+  return {
+    getMessaging: jest.fn(() => ({})),
+    getToken: jest.fn(() => Promise.reject(new Error('no Firebase project'))),
+    requestPermission: jest.fn(() => Promise.resolve(1)),
+    getInitialNotification: jest.fn(() => Promise.resolve(null)),
+    onTokenRefresh: jest.fn(subscribe('token')),
+    onMessage: jest.fn(subscribe('message')),
+    onNotificationOpenedApp: jest.fn(subscribe('opened')),
+    deliver: (kind, value) => listeners[kind].forEach((listener) => listener(value)),
+    listenerCount: (kind) => listeners[kind].size,
+  };
+});

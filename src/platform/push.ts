@@ -1,2 +1,11 @@
 // Type declarations for the platform files; bundlers pick push.native.ts or push.web.ts.
-export { initialisePush, pushToken } from './push.web';
+export {
+  initialisePush,
+  onForegroundMessage,
+  onNotificationOpened,
+  onPushTokenChange,
+  openedNotificationAtStart,
+  pushToken,
+  requestPushPermission,
+} from './push.web';
+export type { PushMessage } from './pushMessage';
