@@ -7,7 +7,26 @@ const androidFirebase = process.env.GOOGLE_SERVICES_JSON || './google-services.j
 const iosFirebase = process.env.GOOGLE_SERVICES_PLIST || './GoogleService-Info.plist';
 const hasAndroidFirebase = fs.existsSync(path.resolve(__dirname, androidFirebase));
 const hasIosFirebase = fs.existsSync(path.resolve(__dirname, iosFirebase));
-const withFirebase = hasAndroidFirebase || hasIosFirebase;
+const firebasePlatforms = [
+  ...(hasAndroidFirebase ? ['android'] : []),
+  ...(hasIosFirebase ? ['ios'] : []),
+];
+
+const GREEN = '#39DEA3';
+
+// The Firebase plugins set up both platforms at once; each platform gets them only with its file.
+const firebasePlugins = [
+  ['@react-native-firebase/app', {}],
+  [
+    '@react-native-firebase/messaging',
+    {
+      android: {
+        notificationIcon: './assets/native/notification-icon-mdpi.png',
+        notificationColor: GREEN,
+      },
+    },
+  ],
+].map((plugin) => ['./plugins/withPlatformOnly', { plugin, platforms: firebasePlatforms }]);
 
 module.exports = {
   expo: {
@@ -15,23 +34,58 @@ module.exports = {
     slug: 'alzumraqan',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/logo.png',
+    icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     android: {
       package: 'com.alzumraqan.delivery',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#FFFFFF',
+      },
+      // Asked for at run time on Android 13 and later, before the push token is read.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // The native template asks for these; nothing in the app uses them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       ...(hasAndroidFirebase ? { googleServicesFile: androidFirebase } : {}),
     },
     ios: {
       bundleIdentifier: 'com.alzumraqan.delivery',
       supportsTablet: false,
-      ...(hasIosFirebase ? { googleServicesFile: iosFirebase } : {}),
+      icon: './assets/icon.png',
+      infoPlist: {
+        // The app sets dark status bar icons over its green bars from JavaScript, which iOS only
+        // honours when the bar's style is not left to each view controller.
+        UIViewControllerBasedStatusBarAppearance: false,
+        UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+        ...(hasIosFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
+      },
+      ...(hasIosFirebase
+        ? {
+            googleServicesFile: iosFirebase,
+            // Store and TestFlight builds talk to Apple's production push service.
+            entitlements: { 'aps-environment': 'production' },
+          }
+        : {}),
     },
     web: {
       bundler: 'metro',
       output: 'single',
       favicon: './assets/logo.png',
     },
-    plugins: withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [],
+    plugins: [
+      './plugins/withLeftToRightLayout',
+      './plugins/withLightTheme',
+      './plugins/withSplashScreen',
+      ['./plugins/withNotificationIcon', { color: GREEN }],
+      // React Native Firebase's iOS SDK comes as Swift packages that must be linked dynamically.
+      ...(hasIosFirebase ? [['./plugins/withFrameworkLinkage', { linkage: 'dynamic' }]] : []),
+      ...(firebasePlatforms.length > 0 ? firebasePlugins : []),
+    ],
   },
 };

@@ -1,0 +1,58 @@
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppDelegate,
+  withMainApplication,
+  withPlugins,
+} = require('expo/config-plugins');
+
+const insertBefore = require('./insertBefore');
+
+// The app lays its screens out left to right and sets Arabic text right to left itself. React
+// Native would mirror the whole layout on a phone set to a right-to-left language, from the very
+// first launch, unless the native side says no before React starts.
+
+const KOTLIN_IMPORT = '\nimport com.facebook.react.modules.i18nmanager.I18nUtil';
+const KOTLIN_CALLS =
+  'I18nUtil.instance.allowRTL(this, false)\n    I18nUtil.instance.forceRTL(this, false)\n    ';
+const SWIFT_CALLS =
+  'RCTI18nUtil.sharedInstance().allowRTL(false)\n    RCTI18nUtil.sharedInstance().forceRTL(false)\n    ';
+
+function withoutRtlSupport(config) {
+  return withAndroidManifest(config, (config) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    application.$['android:supportsRtl'] = 'false';
+    return config;
+  });
+}
+
+function withRtlDisallowedOnAndroid(config) {
+  return withMainApplication(config, (config) => {
+    if (config.modResults.language !== 'kt') {
+      throw new Error('MainApplication: expected Kotlin, found ' + config.modResults.language);
+    }
+    let source = config.modResults.contents;
+    source = insertBefore(source, '\n\nimport expo.modules.', KOTLIN_IMPORT, 'MainApplication.kt');
+    source = insertBefore(source, 'loadReactNative(this)', KOTLIN_CALLS, 'MainApplication.kt');
+    config.modResults.contents = source;
+    return config;
+  });
+}
+
+function withRtlDisallowedOnIos(config) {
+  return withAppDelegate(config, (config) => {
+    if (config.modResults.language !== 'swift') {
+      throw new Error('AppDelegate: expected Swift, found ' + config.modResults.language);
+    }
+    config.modResults.contents = insertBefore(
+      config.modResults.contents,
+      'let delegate = ReactNativeDelegate()',
+      SWIFT_CALLS,
+      'AppDelegate.swift',
+    );
+    return config;
+  });
+}
+
+module.exports = (config) =>
+  withPlugins(config, [withoutRtlSupport, withRtlDisallowedOnAndroid, withRtlDisallowedOnIos]);
