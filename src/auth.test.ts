@@ -8,6 +8,8 @@ import { initialSession, wsl } from './wsl';
 jest.mock('./platform/push', () => ({
   initialisePush: jest.fn(async () => undefined),
   pushToken: jest.fn(async () => undefined),
+  requestPushPermission: jest.fn(),
+  onPushTokenChange: jest.fn(() => () => undefined),
 }));
 jest.mock('./platform/toast', () => ({ showToast: jest.fn() }));
 

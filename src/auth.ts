@@ -1,6 +1,6 @@
 import { call, readers, requests } from './backend';
 import { openPreferences } from './platform/preferences';
-import { pushToken } from './platform/push';
+import { onPushTokenChange, pushToken, requestPushPermission } from './platform/push';
 import { showToast } from './platform/toast';
 import { initialSession, isProvinceWideCourier, wsl } from './wsl';
 
@@ -79,12 +79,23 @@ export class Auth {
 
   async firebaseconfiguration(): Promise<void> {
     try {
+      // Asked for when the token is reported, so only a signed-in user sees the prompt.
+      requestPushPermission();
       const token = await pushToken();
       if (token !== undefined) await this.update(token, wsl.globalusername);
       await this.storetoken(token);
     } catch {
       // No token, or the store refused it: the session goes on with the token it had.
     }
+  }
+
+  /** Reports every new token the push service hands out, as at sign-in; returns the unsubscribe. */
+  followtokenchanges(): () => void {
+    return onPushTokenChange((token) => {
+      this.update(token, wsl.globalusername)
+        .then(() => this.storetoken(token))
+        .catch(() => undefined);
+    });
   }
 
   async update(token: string, user: string): Promise<void> {
