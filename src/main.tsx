@@ -17,6 +17,7 @@ import { Contact } from './contact';
 import { ControlTickets } from './control';
 import { GeneralNotification } from './general_notifications';
 import { initialisePush } from './platform/push';
+import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
 import { Rootpage } from './rootpage';
 import type { RootStackParamList } from './routes';
 import { Signup } from './signup';
@@ -24,6 +25,7 @@ import { Statementsall } from './statementsall';
 import { paperTheme } from './theme';
 import { Ticketsall } from './ticketsall';
 import { Ticketsfromstatement } from './ticketsfromstatement';
+import { PushBanner } from './ui/PushBanner';
 import { sizeTransition } from './ui/sizeTransition';
 import { DialogHost, wsl } from './wsl';
 
@@ -50,13 +52,20 @@ function pageOptions({ route }: { route: { params?: object } }) {
 
 export function MyApp() {
   const [auth] = useState(() => new Auth());
+  // Push messages are followed for as long as the application root lives.
+  useEffect(() => auth.followtokenchanges(), [auth]);
+  useEffect(openTappedNotifications, []);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <RootSiblingParent>
             <StatusBar barStyle="dark-content" />
-            <NavigationContainer documentTitle={{ formatter: () => 'الزمرقان' }}>
+            <NavigationContainer
+              ref={pushNavigation}
+              onReady={openWaitingPushTarget}
+              documentTitle={{ formatter: () => 'الزمرقان' }}
+            >
               <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
                 <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
                 <Stack.Screen
@@ -78,6 +87,7 @@ export function MyApp() {
                 <Stack.Screen name="Contact" component={Contact} />
               </Stack.Navigator>
             </NavigationContainer>
+            <PushBanner />
             <DialogHost />
           </RootSiblingParent>
         </PaperProvider>

@@ -5,6 +5,7 @@ import type { Auth } from './auth';
 import { Client } from './client';
 import { Control } from './control';
 import { LoginPage2 } from './login';
+import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { colors } from './theme';
 import { wsl } from './wsl';
 
@@ -58,6 +59,12 @@ export function Rootpage({ auth }: { auth: Auth }) {
       mounted.current = false;
     };
   }, [login]);
+
+  // Pages that push messages open belong to a signed-in session.
+  useEffect(
+    () => (authStatus === Authstatus.signedIn ? openPushTargetsWhileSignedIn() : undefined),
+    [authStatus],
+  );
 
   const signedIn = useCallback(() => settle(true), [settle]);
   const signedOut = useCallback(() => setAuthStatus(Authstatus.notSignedIn), []);
