@@ -1,14 +1,16 @@
 // Cold start to the first screen and the size of the web bundle, each beside a minimal Expo web
-// app on the same stack built in the same run. Prints figures; asserts nothing.
+// app on the same stack built in the same run, and the sizes of the web and phone exports side by
+// side. Prints figures; asserts nothing.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../e2e/harness.ts';
 import { startServer } from '../server/main.ts';
 import { seedDatabase } from '../server/seed.ts';
+import { median } from './bench-figures.ts';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'bench-startup-'));
@@ -22,19 +24,61 @@ function exportWeb(projectDir: string, outputDir: string) {
   });
 }
 
-function bundleSize(dir: string) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzipped = 0;
-  for (const name of readdirSync(jsDir)) {
-    const bytes = readFileSync(join(jsDir, name));
-    raw += statSync(join(jsDir, name)).size;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzipped };
+/** The Android and iOS exports in one run; a phone build needs a backend address of its own. */
+function exportPhones(outputDir: string) {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir],
+    {
+      cwd: root,
+      env: { ...expoEnv, EXPO_PUBLIC_BACKEND_URL: 'https://backend.example.com' },
+      stdio: 'ignore',
+    },
+  );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+type ExportSize = { js: number; jsGzipped: number; assets: number };
+
+function sizeOf(jsFiles: string[], assetFiles: string[]): ExportSize {
+  const size = { js: 0, jsGzipped: 0, assets: 0 };
+  for (const file of jsFiles) {
+    size.js += statSync(file).size;
+    size.jsGzipped += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  for (const file of assetFiles) size.assets += statSync(file).size;
+  return size;
+}
+
+/** The web export: its JavaScript, and everything else it serves (page, fonts, images). */
+function webExportSize(dir: string): ExportSize {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const files = filesUnder(dir);
+  const isJs = (file: string) => !relative(jsDir, file).startsWith('..');
+  return sizeOf(
+    files.filter(isJs),
+    files.filter((file) => !isJs(file)),
+  );
+}
+
+type PhoneMetadata = {
+  fileMetadata: Record<string, { bundle: string; assets: { path: string }[] }>;
+};
+
+/** One phone platform of an export: its Hermes bytecode bundle and the assets it lists. */
+function phoneExportSize(dir: string, platform: 'android' | 'ios'): ExportSize {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as PhoneMetadata;
+  const { bundle, assets } = metadata.fileMetadata[platform];
+  return sizeOf(
+    [join(dir, bundle)],
+    assets.map((asset) => join(dir, asset.path)),
+  );
+}
 
 /** Milliseconds from navigation start until the given text is on screen, fresh cache each run. */
 async function coldStart(url: string, text: string, runs = 7): Promise<number> {
@@ -61,16 +105,35 @@ const minimalDir = join(work, 'minimal');
 exportWeb(root, appDir);
 exportWeb(join(root, 'bench', 'minimal-app'), minimalDir);
 
-const app = bundleSize(appDir);
-const minimal = bundleSize(minimalDir);
+const phoneDir = join(work, 'phone');
+exportPhones(phoneDir);
+
+const app = webExportSize(appDir);
+const minimal = webExportSize(minimalDir);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 console.log(
-  `web bundle raw: app ${kb(app.raw)}, minimal ${kb(minimal.raw)}, ratio ${ratio(app.raw, minimal.raw)} (target at most 2x)`,
+  `web bundle raw: app ${kb(app.js)}, minimal ${kb(minimal.js)}, ratio ${ratio(app.js, minimal.js)} (target at most 2x)`,
 );
 console.log(
-  `web bundle gzipped: app ${kb(app.gzipped)}, minimal ${kb(minimal.gzipped)}, ratio ${ratio(app.gzipped, minimal.gzipped)} (target at most 2x)`,
+  `web bundle gzipped: app ${kb(app.jsGzipped)}, minimal ${kb(minimal.jsGzipped)}, ratio ${ratio(app.jsGzipped, minimal.jsGzipped)} (target at most 2x)`,
 );
+const exports: [string, ExportSize][] = [
+  ['web (JavaScript)', app],
+  ['android (Hermes .hbc)', phoneExportSize(phoneDir, 'android')],
+  ['ios (Hermes .hbc)', phoneExportSize(phoneDir, 'ios')],
+];
+const cell = (bytes: number) => kb(bytes).padStart(10);
+console.log(
+  `app exports:${''.padEnd(15)}${'JS raw'.padStart(10)}${'JS gzipped'.padStart(12)}` +
+    `${'assets raw'.padStart(12)}${'total raw'.padStart(11)}`,
+);
+for (const [label, size] of exports) {
+  console.log(
+    `  ${label.padEnd(25)}${cell(size.js)}  ${cell(size.jsGzipped)}  ${cell(size.assets)} ` +
+      `${cell(size.js + size.assets)}`,
+  );
+}
 
 const dbPath = join(work, 'demo.sqlite');
 await seedDatabase(dbPath, {});
