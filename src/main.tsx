@@ -17,16 +17,18 @@ import { Contact } from './contact';
 import { ControlTickets } from './control';
 import { GeneralNotification } from './general_notifications';
 import { initialisePush } from './platform/push';
+import { showStatusBarColour } from './platform/statusBarColour';
 import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
 import { Rootpage } from './rootpage';
 import type { RootStackParamList } from './routes';
 import { Signup } from './signup';
 import { Statementsall } from './statementsall';
-import { paperTheme } from './theme';
+import { colors, paperTheme } from './theme';
 import { Ticketsall } from './ticketsall';
 import { Ticketsfromstatement } from './ticketsfromstatement';
 import { PushBanner } from './ui/PushBanner';
 import { sizeTransition } from './ui/sizeTransition';
+import { StatusBarBackground } from './ui/StatusBarBackground';
 import { DialogHost, wsl } from './wsl';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -66,7 +68,11 @@ export function MyApp() {
               onReady={openWaitingPushTarget}
               documentTitle={{ formatter: () => 'الزمرقان' }}
             >
-              <Stack.Navigator initialRouteName="/" screenOptions={pageOptions}>
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={pageOptions}
+                layout={StatusBarBackground}
+              >
                 <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
                 <Stack.Screen
                   name="/signup"
@@ -109,5 +115,6 @@ function Startup() {
 }
 
 export function main() {
+  showStatusBarColour(colors.green);
   registerRootComponent(Startup);
 }
