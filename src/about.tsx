@@ -1,8 +1,9 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
+import { ArabicText } from './ui/ArabicText';
 
 /** Who the company is and where its head office stands. */
 export function About() {
@@ -17,11 +18,11 @@ export function About() {
           resizeMode="contain"
           accessibilityLabel="شعار الشركة"
         />
-        <Text style={styles.paragraph}>
+        <ArabicText style={styles.paragraph}>
           شركة الزمرقان للتوصيل السريع تنقل بضائع التجار ومنتجاتهم إلى زبائنهم في جميع المحافظات،
           وتتيح متابعة كل شحنة من الاستلام حتى التسليم عبر موقعها الإلكتروني وتطبيقاتها على الهواتف
           الذكية. يقع المكتب الرئيسي للشركة في مدينة بغداد، شارع فلسطين.
-        </Text>
+        </ArabicText>
       </ScrollView>
     </View>
   );
@@ -36,8 +37,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     lineHeight: 30,
     fontWeight: 'bold',
-    textAlign: 'right',
-    writingDirection: 'rtl',
     color: colors.black,
   },
 });

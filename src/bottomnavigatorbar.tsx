@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from './routes';
 import { colors } from './theme';
+import { ArabicText } from './ui/ArabicText';
 import { wsl } from './wsl';
 
 type Tab = {
@@ -64,9 +65,12 @@ export function Gbottomnavigatorbar({ homecontext }: { homecontext: AppNavigatio
             accessibilityState={{ selected }}
           >
             <MaterialIcons name={tab.icon} size={24} color={color} />
-            <Text style={[styles.label, selected && styles.selectedLabel, { color }]}>
+            <ArabicText
+              align="center"
+              style={[styles.label, selected && styles.selectedLabel, { color }]}
+            >
               {tab.label}
-            </Text>
+            </ArabicText>
           </Pressable>
         );
       })}
@@ -87,6 +91,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  label: { fontSize: 12, marginTop: 2, writingDirection: 'rtl', textAlign: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
   selectedLabel: { fontSize: 14 },
 });

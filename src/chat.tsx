@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { colors } from './theme';
 import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
 import { AppBar } from './ui/AppBar';
 import { AppCard } from './ui/AppCard';
+import { ArabicTextInput } from './ui/ArabicText';
 import { MessageList, useReloadingList } from './ui/MessageList';
 import { Spinner } from './ui/Spinner';
 import { wsl } from './wsl';
@@ -129,7 +130,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
             onRefresh={_handleRefresh}
           />
           <View style={[styles.composer, { paddingBottom: bottom }]}>
-            <TextInput
+            <ArabicTextInput
               style={styles.input}
               value={composer}
               onChangeText={setComposer}
@@ -178,7 +179,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     fontSize: 16,
     borderWidth: 0,
-    writingDirection: 'rtl',
-    textAlign: 'right',
   },
 });

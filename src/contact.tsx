@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { call, readers, requests, type Contact as ContactEntry } from './backend';
@@ -8,6 +8,7 @@ import { dial } from './platform/dialler';
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
+import { ArabicText, rtlTextStyle } from './ui/ArabicText';
 import { DialLink } from './ui/DialLink';
 import { Spinner } from './ui/Spinner';
 
@@ -49,7 +50,9 @@ export function Contact() {
         </View>
       ) : entries.length === 0 ? (
         <View style={styles.centre}>
-          <Text style={styles.empty}>لا يوجد بيانات</Text>
+          <ArabicText align="center" style={styles.empty}>
+            لا يوجد بيانات
+          </ArabicText>
         </View>
       ) : (
         <FlatList
@@ -75,8 +78,8 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
         accessible={false}
         importantForAccessibility="no"
       >
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.phone}>{phone ?? ''}</Text>
+        <ArabicText style={styles.label}>{label}</ArabicText>
+        <ArabicText style={styles.phone}>{phone ?? ''}</ArabicText>
       </Pressable>
       <View style={styles.trailing}>
         {phone === undefined ? null : (
@@ -90,9 +93,9 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   titleBox: { marginRight: 16 },
-  title: { textAlign: 'right', writingDirection: 'rtl', color: colors.black, fontWeight: '500' },
+  title: { ...rtlTextStyle(), color: colors.black, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.black, fontSize: 16, writingDirection: 'rtl', textAlign: 'center' },
+  empty: { color: colors.black, fontSize: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,13 +104,7 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   texts: { flex: 1 },
-  label: { fontSize: 16, color: colors.black, writingDirection: 'rtl', textAlign: 'right' },
-  phone: {
-    fontSize: 14,
-    color: colors.tabInactive,
-    marginTop: 2,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
+  label: { fontSize: 16, color: colors.black },
+  phone: { fontSize: 14, color: colors.tabInactive, marginTop: 2 },
   trailing: { width: 40, alignItems: 'flex-end' },
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
+import { ArabicText } from './ui/ArabicText';
 import { wsl } from './wsl';
 
 /** The home screens' end drawer: who is signed in, sign-out, about and contact. */
@@ -20,8 +21,10 @@ export function Gdrawer({ onSignOut }: { onSignOut: () => void }) {
             accessibilityLabel="شعار الشركة"
           />
         </View>
-        <Text style={styles.accountName}>{wsl.globalusername + ' - ' + wsl.globalclientid}</Text>
-        <Text style={styles.accountKind}>{wsl.globaltypename}</Text>
+        <ArabicText style={styles.accountName}>
+          {wsl.globalusername + ' - ' + wsl.globalclientid}
+        </ArabicText>
+        <ArabicText style={styles.accountKind}>{wsl.globaltypename}</ArabicText>
       </View>
       <Entry
         label="تسجيل خروج"
@@ -62,7 +65,7 @@ function Entry({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Text style={styles.entryLabel}>{label}</Text>
+      <ArabicText style={styles.entryLabel}>{label}</ArabicText>
       <View style={styles.trailing}>{trailing}</View>
     </Pressable>
   );
@@ -90,34 +93,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarLogo: { width: 60, height: 46 },
-  accountName: {
-    marginTop: 12,
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: colors.black,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
-  accountKind: {
-    marginTop: 2,
-    fontSize: 14,
-    color: colors.black,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
+  accountName: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: colors.black },
+  accountKind: { marginTop: 2, fontSize: 14, color: colors.black },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  entryLabel: {
-    flex: 1,
-    fontSize: 16,
-    color: colors.black,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
+  entryLabel: { flex: 1, fontSize: 16, color: colors.black },
   trailing: { width: 40, alignItems: 'flex-end' },
   trademark: { fontSize: 22, color: colors.tabInactive },
   // A material divider is a hairline with 8 points above and below, so two in a row show as two.

@@ -25,6 +25,7 @@ import { Statement } from './statement';
 import { colors } from './theme';
 import { CostTotaltickets, Ticketsclass, zeroTotals } from './tikitsmanagement';
 import { AppBar } from './ui/AppBar';
+import { ArabicText, rtlTextStyle } from './ui/ArabicText';
 import { Pages } from './wsl';
 
 export type HomeProps = { title: string; auth?: Auth; onSignedOut?: () => void };
@@ -159,8 +160,7 @@ const menuStyles = StyleSheet.create({
     borderWidth: 0,
     color: colors.black,
     fontSize: 16,
-    writingDirection: 'rtl',
-    textAlign: 'right',
+    ...rtlTextStyle(),
   },
 });
 
@@ -283,7 +283,7 @@ export function StateTiles({
           >
             <Image source={tile.icon} style={styles.tileIcon} />
             <View style={styles.tileTexts}>
-              <Text style={styles.tileLabel}>{tile.label}</Text>
+              <ArabicText style={styles.tileLabel}>{tile.label}</ArabicText>
               <Text style={styles.tileCount} testID={`count-${tile.page}`}>
                 {count}
               </Text>
@@ -371,12 +371,6 @@ const styles = StyleSheet.create({
   },
   tileIcon: { width: 20, height: 20 },
   tileTexts: { flex: 1, marginLeft: 10 },
-  tileLabel: {
-    color: colors.white,
-    fontSize: 16,
-    fontWeight: 'bold',
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
+  tileLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   tileCount: { color: colors.white, fontSize: 14, marginTop: 2 },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Auth } from './auth';
 import { CustomShapeClipper } from './clipper';
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
+import { ArabicText } from './ui/ArabicText';
 import { FormCard, FormField } from './ui/FormField';
 import { busyWidth, idleWidth, ShrinkingButton } from './ui/ShrinkingButton';
 
@@ -72,13 +73,14 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
           onPress={onPress}
         />
         <View style={styles.gap70} />
-        <Text
+        <ArabicText
+          align="center"
           style={styles.link}
           accessibilityRole="link"
           onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
         >
           تسجيل حساب
-        </Text>
+        </ArabicText>
       </View>
     </ScrollView>
   );
@@ -92,5 +94,5 @@ const styles = StyleSheet.create({
   body: { padding: 30, alignItems: 'center' },
   gap30: { height: 30 },
   gap70: { height: 70 },
-  link: { color: colors.darkRed, fontWeight: 'bold', fontSize: 16, writingDirection: 'rtl' },
+  link: { color: colors.darkRed, fontWeight: 'bold', fontSize: 16 },
 });

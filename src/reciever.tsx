@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { colors } from './theme';
+import { rtlTextStyle } from './ui/ArabicText';
 
 export type MessageViewProps = {
   /** The upper line: a comment's writer or a notification's title. */
@@ -57,8 +58,8 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     borderTopLeftRadius: 0,
   },
-  title: { fontSize: 16, fontWeight: 'bold', writingDirection: 'rtl', textAlign: 'right' },
-  message: { fontSize: 12, fontWeight: 'bold', writingDirection: 'rtl', textAlign: 'right' },
+  title: { fontSize: 16, fontWeight: 'bold', ...rtlTextStyle() },
+  message: { fontSize: 12, fontWeight: 'bold', ...rtlTextStyle() },
   time: {
     alignSelf: 'flex-end',
     marginTop: 4,

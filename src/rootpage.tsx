@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { Auth } from './auth';
 import { Client } from './client';
@@ -7,6 +7,7 @@ import { Control } from './control';
 import { LoginPage2 } from './login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { colors } from './theme';
+import { ArabicText } from './ui/ArabicText';
 import { wsl } from './wsl';
 
 export enum Authstatus {
@@ -91,7 +92,9 @@ function WaitingScreen({ onShown }: { onShown: () => void }) {
             accessibilityLabel="شعار الشركة"
           />
         </View>
-        <Text style={styles.welcome}>شركة الزمرقان ترحب بكم</Text>
+        <ArabicText align="center" style={styles.welcome}>
+          شركة الزمرقان ترحب بكم
+        </ArabicText>
       </View>
       <View style={styles.lower}>
         <ActivityIndicator size="large" color={colors.green} accessibilityLabel="جار التحميل" />
@@ -114,11 +117,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 200, height: 200 },
-  welcome: {
-    marginTop: 10,
-    fontSize: 20,
-    fontWeight: '700',
-    writingDirection: 'rtl',
-    textAlign: 'center',
-  },
+  welcome: { marginTop: 10, fontSize: 20, fontWeight: '700' },
 });

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { MessageBubble, type MessageViewProps } from './reciever';
+import { textDirectionStyle } from './platform/textDirection';
 import { colors } from './theme';
+import { rtlTextStyle } from './ui/ArabicText';
 
 /** The user's own comment: a light green bubble on the right that never reaches the left side. */
 export function SendedMessageView(props: MessageViewProps) {
@@ -21,7 +23,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     borderTopRightRadius: 0,
   },
-  title: { fontSize: 16, fontWeight: 'bold', writingDirection: 'ltr', textAlign: 'left' },
-  message: { fontSize: 12, fontWeight: 'bold', writingDirection: 'rtl', textAlign: 'right' },
+  title: { fontSize: 16, fontWeight: 'bold', ...textDirectionStyle('ltr', 'left') },
+  message: { fontSize: 12, fontWeight: 'bold', ...rtlTextStyle() },
   time: { alignSelf: 'flex-start', marginTop: 4, fontSize: 10, color: colors.fadedBlack },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { RadioButton } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { showToast } from './platform/toast';
 import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
+import { ArabicText, rtlTextStyle } from './ui/ArabicText';
 import { FormCard, FormField } from './ui/FormField';
 import { busyWidth, idleWidth, ShrinkingButton } from './ui/ShrinkingButton';
 
@@ -225,7 +226,9 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
                   onChangeText={(text) => setTyped((form) => ({ ...form, [field.key]: text }))}
                 />
               ))}
-            <Text style={styles.kindHeading}>اختيار نوع الحساب</Text>
+            <ArabicText align="center" style={styles.kindHeading}>
+              اختيار نوع الحساب
+            </ArabicText>
             <View style={styles.kinds} accessibilityRole="radiogroup">
               <KindChoice
                 value={0}
@@ -279,9 +282,9 @@ function KindChoice({
         accessibilityLabel={label}
       />
       {/* The radio button carries the name; the label is a larger target for the same tap. */}
-      <Text style={styles.kindLabel} onPress={choose} accessible={false} aria-hidden>
+      <ArabicText style={styles.kindLabel} onPress={choose} accessible={false} aria-hidden>
         {label}
-      </Text>
+      </ArabicText>
     </View>
   );
 }
@@ -304,16 +307,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     borderWidth: 0,
     backgroundColor: colors.white,
-    writingDirection: 'rtl',
-    textAlign: 'right',
+    ...rtlTextStyle(),
   },
-  kindHeading: {
-    marginTop: 16,
-    fontSize: 20,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    writingDirection: 'rtl',
-  },
+  kindHeading: { marginTop: 16, fontSize: 20, fontWeight: 'bold' },
   kinds: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -321,7 +317,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
-  kindLabel: { fontSize: 16, writingDirection: 'rtl' },
+  kindLabel: { fontSize: 16 },
   gap30: { height: 30 },
   gap70: { height: 70 },
 });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { dueAmount, Statement } from './statement';
 import { zeroTotals } from './tikitsmanagement';
+import { rtlTextStyle } from './ui/ArabicText';
 import { initialSession, wsl } from './wsl';
 
 beforeEach(() => Object.assign(wsl, initialSession));
@@ -80,10 +81,12 @@ describe('Statement', () => {
   test('headings are centred at 20 points, value lines right to left', async () => {
     wsl.globaltype = '1';
     await render(<Statement totals={totals} />);
-    expect(screen.getByText('شحنات مسلمة')).toHaveStyle({ fontSize: 20, textAlign: 'center' });
+    expect(screen.getByText('شحنات مسلمة')).toHaveStyle({
+      fontSize: 20,
+      ...rtlTextStyle('center'),
+    });
     expect(screen.getByText(' المبالغ المفترض استلامها : 200.0')).toHaveStyle({
-      writingDirection: 'rtl',
-      textAlign: 'right',
+      ...rtlTextStyle('right'),
       fontWeight: 'bold',
     });
   });

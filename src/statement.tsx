@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from './theme';
 import { AppCard } from './ui/AppCard';
+import { ArabicText } from './ui/ArabicText';
 import type { CostTotaltickets } from './tikitsmanagement';
 import { wsl } from './wsl';
 
@@ -60,13 +61,14 @@ export function Statement({ totals }: { totals: CostTotaltickets }) {
   return (
     <AppCard style={styles.card} shadow={styles.cardShadow} testID="statement">
       {statementLines(totals, wsl.globaltype).map((line, index) => (
-        <Text
+        <ArabicText
           key={index}
+          align={line.heading ? 'center' : 'right'}
           style={line.heading ? styles.heading : styles.line}
           accessibilityRole={line.heading ? 'header' : undefined}
         >
           {line.text}
-        </Text>
+        </ArabicText>
       ))}
     </AppCard>
   );
@@ -91,16 +93,8 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 20,
     fontWeight: 'bold',
-    textAlign: 'center',
-    writingDirection: 'rtl',
     marginTop: 8,
     marginBottom: 4,
   },
-  line: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    textAlign: 'right',
-    writingDirection: 'rtl',
-    paddingVertical: 3,
-  },
+  line: { fontSize: 16, fontWeight: 'bold', paddingVertical: 3 },
 });

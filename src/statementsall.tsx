@@ -5,6 +5,7 @@ import { useAppNavigation } from './routes';
 import { colors } from './theme';
 import { Ticketsclass, type Statemnetlist } from './tikitsmanagement';
 import { AppBar } from './ui/AppBar';
+import { ArabicText } from './ui/ArabicText';
 import { AppCard } from './ui/AppCard';
 import { RefreshAction } from './ui/RefreshAction';
 import { Spinner } from './ui/Spinner';
@@ -27,10 +28,12 @@ const StatementCard = memo(function StatementCard({
         style={styles.card}
       >
         <View style={styles.divider} />
-        <Text style={styles.line}>{' العدد الكلي للوصولات : ' + (statement.total ?? '')}</Text>
-        <Text style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</Text>
-        <Text style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</Text>
-        <Text style={styles.line}>{'تاريخ الكشف : ' + date}</Text>
+        <ArabicText style={styles.line}>
+          {' العدد الكلي للوصولات : ' + (statement.total ?? '')}
+        </ArabicText>
+        <ArabicText style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</ArabicText>
+        <ArabicText style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</ArabicText>
+        <ArabicText style={styles.line}>{'تاريخ الكشف : ' + date}</ArabicText>
       </Pressable>
     </AppCard>
   );
@@ -99,10 +102,5 @@ const styles = StyleSheet.create({
   // Inside the card, so that all of it answers a tap.
   card: { paddingBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
-  line: {
-    fontWeight: 'bold',
-    writingDirection: 'rtl',
-    textAlign: 'right',
-    paddingRight: 15,
-  },
+  line: { fontWeight: 'bold', paddingRight: 15 },
 });

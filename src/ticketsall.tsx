@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from './routes';
 import { colors } from './theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from './tikitsmanagement';
 import { AppCard } from './ui/AppCard';
+import { ArabicText } from './ui/ArabicText';
 import { CommentCounter } from './ui/CommentCounter';
 import { usePagedList } from './ui/usePagedList';
 import { useSearchAppBar } from './ui/useSearchAppBar';
@@ -65,9 +66,9 @@ export function Ticketsall() {
         renderItem={({ item }) => (
           <AppCard style={styles.card}>
             <Tickettemplate ticket={item} />
-            <Text style={[styles.state, { color: statuscolor(item.status) }]}>
+            <ArabicText style={[styles.state, { color: statuscolor(item.status) }]}>
               {statusline(item.status)}
-            </Text>
+            </ArabicText>
             <View style={styles.counter}>
               <CommentCounter ticket={item} service={service} />
             </View>
@@ -82,11 +83,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   card: { paddingVertical: 6 },
-  state: {
-    fontWeight: 'bold',
-    writingDirection: 'rtl',
-    textAlign: 'right',
-    paddingRight: 15,
-  },
+  state: { fontWeight: 'bold', paddingRight: 15 },
   counter: { paddingHorizontal: 15, alignItems: 'flex-end' },
 });

@@ -5,8 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -18,6 +16,7 @@ import type { Ticketslist } from './tikitsmanagement';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
 import { AppCard } from './ui/AppCard';
+import { ArabicText, ArabicTextInput, rtlTextStyle } from './ui/ArabicText';
 import { CommentCounter } from './ui/CommentCounter';
 import { Spinner } from './ui/Spinner';
 
@@ -32,7 +31,7 @@ export function SearchField({
   return (
     <View style={styles.search}>
       <MaterialIcons name="search" size={24} color={colors.grey} />
-      <TextInput
+      <ArabicTextInput
         style={styles.searchInput}
         value={value}
         onChangeText={onChangeText}
@@ -70,7 +69,9 @@ function StateButton({
       android_ripple={{ color: colors.grey }}
       style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
-      <Text style={[styles.buttonLabel, { color: colour }]}>{label}</Text>
+      <ArabicText align="center" style={[styles.buttonLabel, { color: colour }]}>
+        {label}
+      </ArabicText>
     </Pressable>
   );
 }
@@ -156,7 +157,11 @@ export function ShipmentList({
     [buttons, onDelivered, onReturned, onPrice],
   );
   if (full === undefined) {
-    return <Text style={styles.noData}>لا يوجد بيانات</Text>;
+    return (
+      <ArabicText align="center" style={styles.noData}>
+        لا يوجد بيانات
+      </ArabicText>
+    );
   }
   if (full.length === 0) {
     return (
@@ -230,10 +235,10 @@ export function PriceRequestForm({
       keyboardShouldPersistTaps="handled"
       testID="price-form"
     >
-      <Text style={styles.formLine}>{'رقم الشحنة : ' + (ticketnumber ?? '')}</Text>
-      <Text style={styles.formLine}>{'السعر الحالي : ' + (cost ?? '')}</Text>
-      <Text style={styles.fieldLabel}>السعر الجديد</Text>
-      <TextInput
+      <ArabicText style={styles.formLine}>{'رقم الشحنة : ' + (ticketnumber ?? '')}</ArabicText>
+      <ArabicText style={styles.formLine}>{'السعر الحالي : ' + (cost ?? '')}</ArabicText>
+      <ArabicText style={styles.fieldLabel}>السعر الجديد</ArabicText>
+      <ArabicTextInput
         style={styles.field}
         value={newprice}
         onChangeText={onNewprice}
@@ -241,8 +246,8 @@ export function PriceRequestForm({
         keyboardType="numeric"
         multiline={false}
       />
-      <Text style={styles.fieldLabel}>عدد الرواجع</Text>
-      <TextInput
+      <ArabicText style={styles.fieldLabel}>عدد الرواجع</ArabicText>
+      <ArabicTextInput
         style={styles.field}
         value={itemsnum}
         onChangeText={onItemsnum}
@@ -257,7 +262,9 @@ export function PriceRequestForm({
         accessibilityLabel="ارسال طلب"
         style={styles.send}
       >
-        <Text style={styles.sendLabel}>ارسال طلب</Text>
+        <ArabicText align="center" style={styles.sendLabel}>
+          ارسال طلب
+        </ArabicText>
       </Pressable>
     </ScrollView>
   );
@@ -296,7 +303,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   popupPage: { flex: 1 },
   popupBar: { backgroundColor: colors.green },
-  popupTitle: { writingDirection: 'rtl', color: colors.black, fontWeight: '500' },
+  // At the start of the bar, as the app bar titles are.
+  popupTitle: { ...rtlTextStyle('left'), color: colors.black, fontWeight: '500' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -310,15 +318,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 6,
     fontSize: 16,
-    writingDirection: 'rtl',
-    textAlign: 'right',
   },
-  noData: {
-    margin: 50,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    fontSize: 16,
-  },
+  noData: { margin: 50, fontSize: 16 },
   waiting: { margin: 50, alignItems: 'center' },
   list: { flex: 1 },
   card: { paddingVertical: 6 },
@@ -338,34 +339,16 @@ const styles = StyleSheet.create({
     boxShadow: `0px 1px 3px ${colors.shadow}`,
   },
   buttonPressed: { backgroundColor: colors.lightGrey },
-  buttonLabel: { fontWeight: '500', writingDirection: 'rtl', textAlign: 'center' },
+  buttonLabel: { fontWeight: '500' },
   form: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  formLine: {
-    fontSize: 16,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-    paddingRight: 10,
-    marginVertical: 4,
-  },
-  fieldLabel: {
-    marginTop: 12,
-    color: colors.fadedBlack,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
-  field: {
-    borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
-    paddingVertical: 6,
-    fontSize: 16,
-    writingDirection: 'rtl',
-    textAlign: 'right',
-  },
+  formLine: { fontSize: 16, paddingRight: 10, marginVertical: 4 },
+  fieldLabel: { marginTop: 12, color: colors.fadedBlack },
+  field: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 6, fontSize: 16 },
   formDivider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.lightGrey,
     marginVertical: 16,
   },
   send: { alignSelf: 'center', backgroundColor: colors.okGreen, padding: 10, borderRadius: 4 },
-  sendLabel: { color: colors.white, fontWeight: 'bold', writingDirection: 'rtl' },
+  sendLabel: { color: colors.white, fontWeight: 'bold' },
 });

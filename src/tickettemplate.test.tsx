@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
+import { rtlTextStyle } from './ui/ArabicText';
 import { initialSession, wsl } from './wsl';
 
 const ticket: TickettemplateTicket = {
@@ -70,8 +71,7 @@ describe('the shipment card', () => {
     await render(<Tickettemplate ticket={ticket} />);
     expect(screen.getByText('الزبون : علي حسن')).toHaveStyle({
       fontWeight: '700',
-      writingDirection: 'rtl',
-      textAlign: 'right',
+      ...rtlTextStyle('right'),
     });
   });
 

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Ticketslist } from './tikitsmanagement';
 import { colors } from './theme';
+import { ArabicText } from './ui/ArabicText';
 import { DialLink } from './ui/DialLink';
 import { wsl } from './wsl';
 
@@ -32,10 +33,10 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
   return (
     <View style={styles.column}>
       <View style={styles.divider} />
-      <Text style={styles.line}>{'رقم الشحنة : ' + value(ticket.ticketnumber)}</Text>
-      <Text style={styles.line}>{'العميل  : ' + value(ticket.compname)}</Text>
-      <Text style={styles.line}>{'مبلغ الشحنة : ' + value(ticket.cost)}</Text>
-      <Text style={styles.line}>{'الزبون : ' + value(ticket.customername)}</Text>
+      <ArabicText style={styles.line}>{'رقم الشحنة : ' + value(ticket.ticketnumber)}</ArabicText>
+      <ArabicText style={styles.line}>{'العميل  : ' + value(ticket.compname)}</ArabicText>
+      <ArabicText style={styles.line}>{'مبلغ الشحنة : ' + value(ticket.cost)}</ArabicText>
+      <ArabicText style={styles.line}>{'الزبون : ' + value(ticket.customername)}</ArabicText>
       <View style={styles.phoneRow}>
         <DialLink
           phone={phone}
@@ -44,13 +45,13 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
           color={colors.toastRed}
           label={'اتصال بالزبون ' + phone}
         />
-        <Text style={styles.line}>{'رقم التلفون : ' + phone}</Text>
+        <ArabicText style={styles.line}>{'رقم التلفون : ' + phone}</ArabicText>
       </View>
       {wsl.globaltype === '1' ? (
-        <Text style={styles.line}>{'المحافظة: ' + value(ticket.province)}</Text>
+        <ArabicText style={styles.line}>{'المحافظة: ' + value(ticket.province)}</ArabicText>
       ) : null}
-      <Text style={styles.line}>{'العنوان: ' + value(ticket.location)}</Text>
-      <Text style={styles.line}>{'التاريخ: ' + value(ticket.date)}</Text>
+      <ArabicText style={styles.line}>{'العنوان: ' + value(ticket.location)}</ArabicText>
+      <ArabicText style={styles.line}>{'التاريخ: ' + value(ticket.date)}</ArabicText>
     </View>
   );
 });
@@ -58,11 +59,6 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
-  line: {
-    fontWeight: '700',
-    writingDirection: 'rtl',
-    textAlign: 'right',
-    paddingRight: 15,
-  },
+  line: { fontWeight: '700', paddingRight: 15 },
   phoneRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
 });

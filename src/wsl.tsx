@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from './theme';
+import { rtlTextStyle } from './ui/ArabicText';
 
 export const pushTokenPlaceholder = 'unsetpush';
 
@@ -100,7 +101,7 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, direction: 'rtl' },
-  message: { writingDirection: 'rtl', textAlign: 'right', fontSize: 16 },
+  message: { ...rtlTextStyle(), fontSize: 16 },
   // The dialog mirrors a left-to-right one, so its button sits at the lower left.
   actions: { justifyContent: 'flex-end' },
 });

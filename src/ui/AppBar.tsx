@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { rtlTextStyle } from './ArabicText';
 
 type AppBarProps = {
   title: ReactNode;
@@ -37,7 +38,7 @@ export function AppBar({
       {typeof title === 'string' ? (
         <Appbar.Content
           title={title}
-          titleStyle={[styles.title, { textAlign: alignments[titleAlign] }]}
+          titleStyle={[styles.title, rtlTextStyle(alignments[titleAlign])]}
         />
       ) : (
         title
@@ -51,5 +52,5 @@ const alignments = { start: 'left', center: 'center', end: 'right' } as const;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green, elevation: 4 },
-  title: { writingDirection: 'rtl', color: colors.black, fontWeight: '500' },
+  title: { color: colors.black, fontWeight: '500' },
 });

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { colors } from '../theme';
 import { AppCard } from './AppCard';
+import { ArabicTextInput } from './ArabicText';
 
 export type FormFieldProps = {
   hint: string;
@@ -28,7 +29,7 @@ export function FormField({
 }: FormFieldProps) {
   return (
     <View style={[styles.field, divider && styles.divider]}>
-      <TextInput
+      <ArabicTextInput
         style={styles.input}
         placeholder={hint}
         placeholderTextColor={colors.grey}
@@ -72,12 +73,6 @@ const styles = StyleSheet.create({
   },
   field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lightGrey },
-  input: {
-    flex: 1,
-    fontSize: 16,
-    paddingVertical: 12,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
   icon: { marginLeft: 12 },
 });

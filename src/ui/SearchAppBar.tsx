@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { AppBar } from './AppBar';
+import { ArabicTextInput } from './ArabicText';
 
 type SearchAppBarProps = {
   /** Whether the bar shows the search field instead of its title. */
@@ -30,7 +31,7 @@ export function SearchAppBar({
   const title = searching ? (
     <View style={styles.field}>
       <MaterialIcons name="keyboard" size={24} color={colors.black} />
-      <TextInput
+      <ArabicTextInput
         value={field}
         onChangeText={onChangeField}
         placeholder="بحث..."
@@ -69,7 +70,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     fontSize: 16,
     color: colors.black,
-    writingDirection: 'rtl',
-    textAlign: 'right',
   },
 });
