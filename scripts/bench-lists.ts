@@ -1,7 +1,8 @@
 // The pending list of a courier with 10,000 shipments beside one with 10, in the browser build
 // against the demo backend's large seed: the time from the list reply's arrival to the first
-// cards drawn, and from a keystroke in the search field to the filtered list drawn. Prints the
-// figures and their ratios; asserts nothing.
+// cards drawn, and from a keystroke in the search field to the filtered list drawn; and the
+// opening beside the floor no client can beat. Prints the figures and their ratios; asserts
+// nothing.
 //
 // Run: node --experimental-strip-types scripts/bench-lists.ts (Node 24; CHROMIUM_PATH set).
 // It builds the web app into dist-bench-lists/ unless WEB_BUILD_DIR names a build to use.
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, signIn, startApp } from '../e2e/harness.ts';
+import { median } from './bench-figures.ts';
 
 const root = join(import.meta.dirname, '..');
 const OPEN_RUNS = 7;
@@ -23,8 +25,20 @@ type Probe = {
   pendingKey: number | null;
 };
 
-/** One opening, in ms: the whole span and its three parts. */
-type Opening = { total: number; transfer: number; reading: number; drawing: number };
+/**
+ * One opening, in ms: the whole span from the reply's last byte and its three parts, and the
+ * span from the list request's start, which the floor below is measured against.
+ */
+type Opening = {
+  total: number;
+  transfer: number;
+  reading: number;
+  drawing: number;
+  fromRequest: number;
+};
+
+/** The floor of one opening, in ms: the page receiving the body, then parsing it bare. */
+type Floor = { receive: number; parse: number };
 
 declare global {
   interface Window {
@@ -71,12 +85,6 @@ function installProbe() {
   );
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function pendingTile(page: Page) {
@@ -106,7 +114,29 @@ async function openOnce(page: Page): Promise<Opening> {
       transfer: bodyAt! - reply.responseEnd,
       reading: readAt - bodyAt!,
       drawing: cardAt! - readAt,
+      fromRequest: cardAt! - reply.startTime,
     };
+  });
+}
+
+/**
+ * What no client can beat: the same request sent again from the page, timed from the call to
+ * the body's bytes in the page's hands, then a bare decode and JSON.parse. It is timed in the
+ * page rather than taken from Resource Timing, because the page gets a large body well after
+ * responseEnd (see `transfer`), and the app cannot read a body before it has it.
+ */
+async function floorOnce(page: Page): Promise<Floor> {
+  return page.evaluate(async () => {
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/api/tickets.php'));
+    const address = replies[replies.length - 1].name;
+    const start = performance.now();
+    const response = await fetch(address, { cache: 'no-store' });
+    const bytes = await response.arrayBuffer();
+    const received = performance.now();
+    JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return { receive: received - start, parse: performance.now() - received };
   });
 }
 
@@ -145,7 +175,7 @@ async function typeAll(page: Page, keys: string[]): Promise<number[]> {
   return page.evaluate(() => window.__probe.keys);
 }
 
-type Figures = { count: string; opens: Opening[]; keys: number[] };
+type Figures = { count: string; opens: Opening[]; floors: Floor[]; keys: number[] };
 
 async function measure(user: string): Promise<Figures> {
   const app = await startApp({ large: true });
@@ -162,6 +192,8 @@ async function measure(user: string): Promise<Figures> {
       opens.push(await openOnce(page));
       if (run < OPEN_RUNS - 1) await backHome(page);
     }
+    const floors: Floor[] = [];
+    for (let run = 0; run < OPEN_RUNS; run++) floors.push(await floorOnce(page));
     const first = (
       await page
         .getByText(/^رقم الشحنة : /)
@@ -171,7 +203,7 @@ async function measure(user: string): Promise<Figures> {
     // One unmeasured round warms the filter and the list's cells, as a user's first search does.
     await typeAll(page, keystrokes(first));
     const keys = await typeAll(page, keystrokes(first));
-    return { count, opens: opens.slice(1), keys };
+    return { count, opens: opens.slice(1), floors: floors.slice(1), keys };
   } finally {
     await app.close();
   }
@@ -219,6 +251,22 @@ try {
     const b = part(large, key);
     console.log(`    ${label.padEnd(36)} ${ms(median(a))} / ${ms(median(b))}   ${ratio(a, b)}`);
   }
+  console.log(
+    `Opening beside its floor: list request's start to the first cards drawn, against the page ` +
+      `fetching the same reply and parsing it bare (medians)`,
+  );
+  for (const figures of [small, large]) {
+    const receive = median(figures.floors.map((floor) => floor.receive));
+    const parse = median(figures.floors.map((floor) => floor.parse));
+    const floor = median(figures.floors.map((f) => f.receive + f.parse));
+    const opening = median(part(figures, 'fromRequest'));
+    console.log(
+      `  ${`${figures.count} shipments`.padEnd(18)} opening ${ms(opening)}   floor ${ms(floor)} ` +
+        `(receive ${ms(receive).trim()}, decode and JSON.parse ${ms(parse).trim()})   ` +
+        `ratio ${(opening / floor).toFixed(2)}x`,
+    );
+  }
+  console.log('  (target at most 1.3x for the 10,000-shipment list)');
   console.log(
     `Search field: keystroke to filtered list drawn (median of ${KEYSTROKES} keystrokes)`,
   );
