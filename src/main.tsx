@@ -16,6 +16,7 @@ import { Client, Tickets } from './client';
 import { Contact } from './contact';
 import { ControlTickets } from './control';
 import { GeneralNotification } from './general_notifications';
+import { keepLayoutLeftToRight } from './platform/layoutDirection';
 import { initialisePush } from './platform/push';
 import { showStatusBarColour } from './platform/statusBarColour';
 import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
@@ -115,6 +116,7 @@ function Startup() {
 }
 
 export function main() {
+  keepLayoutLeftToRight();
   showStatusBarColour(colors.green);
   registerRootComponent(Startup);
 }
