@@ -129,7 +129,7 @@ test('the protocol hands the transport exactly the text it builds, and the fetch
   if (onPhones) {
     // A `cache` option is what makes React Native's fetch add a parameter to the address.
     expect(init.cache).toBeUndefined();
-    expect(init.headers).toStrictEqual({ 'Cache-Control': 'no-cache, no-store' });
+    expect(init.headers).toBeUndefined();
   } else {
     expect(init.cache).toBe('no-store');
     expect(init.headers).toBeUndefined();
@@ -141,9 +141,7 @@ test('the protocol hands the transport exactly the text it builds, and the fetch
     const sent = installFakeXhr();
     global.fetch = reactNativeFetch();
     await expect(httpGet(searchUrl, timeLimitMs)).resolves.toStrictEqual(donReply);
-    expect(sent).toStrictEqual([
-      { method: 'GET', url: searchUrl, headers: { 'cache-control': 'no-cache, no-store' } },
-    ]);
+    expect(sent).toStrictEqual([{ method: 'GET', url: searchUrl, headers: {} }]);
   });
 
   test("the fake XMLHttpRequest would see React Native's fetch add a parameter", async () => {
@@ -158,6 +156,6 @@ test('the protocol hands the transport exactly the text it builds, and the fetch
     expect(mockStarted).toHaveLength(1);
     expect(mockStarted[0].url).toBe(searchUrl);
     expect(mockStarted[0].init.method).toBe('GET');
-    expect(mockStarted[0].init.headers).toStrictEqual([['Cache-Control', 'no-cache, no-store']]);
+    expect(mockStarted[0].init.headers).toStrictEqual([]);
   });
 });
