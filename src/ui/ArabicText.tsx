@@ -6,7 +6,7 @@ import {
   type WritingDirection,
 } from '../platform/textDirection';
 
-export type { TextAlignment, WritingDirection };
+export type { TextAlignment };
 
 /** For style props of other libraries' texts (Paper titles, pickers, toasts). */
 export function rtlTextStyle(align: TextAlignment = 'right') {
