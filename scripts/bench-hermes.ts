@@ -42,11 +42,12 @@ const transformForHermes: import('esbuild').Plugin = {
   name: 'babel-preset-expo',
   setup(build) {
     build.onLoad({ filter: /\.[jt]sx?$/ }, async ({ path }) => {
+      const caller = { ...phoneCaller, isNodeModule: path.includes('node_modules') };
       const result = await babel.transformAsync(readFileSync(path, 'utf8'), {
         filename: path,
         babelrc: false,
         configFile: false,
-        caller: { ...phoneCaller, isNodeModule: path.includes('node_modules') },
+        caller,
         presets: [
           [
             'babel-preset-expo',
@@ -89,7 +90,7 @@ const inertPackages: import('esbuild').Plugin = {
 
 async function bundleReadPath(text: string): Promise<string> {
   const result = await esbuild.build({
-    entryPoints: [join(root, 'scripts/bench-hermes-read.ts')],
+    entryPoints: [join(root, 'bench/hermes-read.ts')],
     bundle: true,
     write: false,
     format: 'iife',
