@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme';
+import { ArabicText } from './ArabicText';
 
 export const idleWidth = 300;
 export const busyWidth = 80;
@@ -37,7 +38,9 @@ export function ShrinkingButton({
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Animated.View style={[styles.button, { width: animatedWidth }]} testID={testID}>
         {width >= 90 ? (
-          <Text style={styles.text}>{label}</Text>
+          <ArabicText align="center" style={styles.text}>
+            {label}
+          </ArabicText>
         ) : (
           <ActivityIndicator color={colors.black} accessibilityLabel={busyLabel} />
         )}
