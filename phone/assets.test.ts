@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { artwork, assetsDir, render } from './make-assets.mjs';
+import { artwork, assetsDir, render } from '../scripts/make-assets.mjs';
 
 type Entry = { file: string; drawing: string; size: number; opaque?: boolean };
 type Rendered = { png: Buffer; pixels: Buffer };
