@@ -42,7 +42,8 @@ module.exports = {
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
-        backgroundColor: '#FFFFFF',
+        // The logo's white rim is drawn to stand out on the app's green.
+        backgroundColor: GREEN,
       },
       // Asked for at run time on Android 13 and later, before the push token is read.
       permissions: ['android.permission.POST_NOTIFICATIONS'],

@@ -278,6 +278,7 @@ describe('Android, without Firebase files', () => {
     assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
     assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
     assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    assert.equal((await colors(dir)).iconBackground?.toUpperCase(), '#39DEA3');
     for (const [layer, source] of [
       ['ic_launcher_foreground', 'adaptive-icon.png'],
       ['ic_launcher_monochrome', 'adaptive-icon-monochrome.png'],
