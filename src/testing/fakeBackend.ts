@@ -3,7 +3,10 @@
  * (status, Content-Type, body bytes), so the whole protocol path runs in tests.
  */
 export type FakeReply = { status?: number; body: string | Uint8Array; contentType?: string | null };
-export type FakeHandler = (query: URLSearchParams, rawQuery: string) => FakeReply | 'hang' | 'drop';
+export type FakeHandler = (
+  query: URLSearchParams,
+  rawQuery: string,
+) => FakeReply | 'hang' | 'drop' | Promise<FakeReply>;
 
 export type SentRequest = { path: string; query: string; params: URLSearchParams };
 
@@ -29,6 +32,17 @@ export const jsonReply = (value: unknown, status = 200): FakeReply => ({
   contentType: json,
 });
 
+/** A reply that waits for the test: it is sent when `release` is called, and not before. */
+export type HeldReply = { answer: Promise<FakeReply>; release: () => void };
+
+export function heldReply(reply: FakeReply): HeldReply {
+  let release = () => {};
+  const answer = new Promise<FakeReply>((resolve) => {
+    release = () => resolve(reply);
+  });
+  return { answer, release };
+}
+
 export function installFakeBackend(): FakeBackend {
   const handlers = new Map<string, FakeHandler>();
   const hanging = new Set<() => void>();
@@ -44,10 +58,9 @@ export function installFakeBackend(): FakeBackend {
     const params = new URLSearchParams(rawQuery);
     sent.push({ path, query: rawQuery, params });
     const handler = handlers.get(path);
-    const reply = handler ? handler(params, rawQuery) : { status: 404, body: 'not found' };
-    if (reply === 'drop') throw new TypeError('connection dropped');
-    if (reply === 'hang') {
-      return new Promise<never>((_, reject) => {
+    /** Never settles by itself: only the caller's abort or the end of the test fails it. */
+    const endless = () =>
+      new Promise<never>((_, reject) => {
         const fail = () => {
           hanging.delete(fail);
           reject(new Error('aborted'));
@@ -55,7 +68,10 @@ export function installFakeBackend(): FakeBackend {
         hanging.add(fail);
         init?.signal?.addEventListener('abort', fail);
       });
-    }
+    const answer = handler ? handler(params, rawQuery) : { status: 404, body: 'not found' };
+    if (answer === 'drop') throw new TypeError('connection dropped');
+    if (answer === 'hang') return endless();
+    const reply = answer instanceof Promise ? await Promise.race([answer, endless()]) : answer;
     const body = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
     const contentType = reply.contentType === undefined ? textPlain : reply.contentType;
     return {
