@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Tickets } from './client';
 import { openList } from './testing/listScreens';
-import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing/fakeBackend';
+import {
+  heldReply,
+  installFakeBackend,
+  jsonReply,
+  word,
+  type FakeBackend,
+} from './testing/fakeBackend';
 import { colors } from './theme';
 import { initialSession, Pages, wsl } from './wsl';
 
@@ -288,6 +294,49 @@ describe('changing a state', () => {
       expect(shownNumbers()).toEqual(['AB-1001', '1005']);
     },
   );
+
+  test('the cards stay while the reload runs, in the same list, and the reply replaces them', async () => {
+    await loaded();
+    const list = screen.getByTestId('shipment-list');
+    const reload = heldReply(jsonReply([rows[1], rows[2], rows[3]]));
+    backend.on('/api/tickets.php', () => reload.answer);
+    await fireEvent.press(card('AB-1001').getByRole('button', { name: 'مسلمة' }));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(shownNumbers()).toEqual(['AB-1001', 'ab-1002', '1003', '1004']);
+
+    await act(async () => reload.release());
+    await waitFor(() => expect(shownNumbers()).toEqual(['ab-1002', '1003', '1004']));
+    // The same list, not a new one: it keeps the place the courier had scrolled to.
+    expect(screen.getByTestId('shipment-list')).toBe(list);
+  });
+
+  test.each<[string, Parameters<FakeBackend['on']>[1]]>([
+    ['no reply', () => 'drop'],
+    ['an unreadable reply', jsonReply({ id: '1' })],
+  ])('a reload with %s leaves the cards as they were', async (_case, reply) => {
+    await loaded();
+    backend.on('/api/tickets.php', reply);
+    await fireEvent.press(card('AB-1001').getByRole('button', { name: 'مسلمة' }));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await settle();
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(shownNumbers()).toEqual(['AB-1001', 'ab-1002', '1003', '1004']);
+  });
+
+  test('a search typed while the reload runs narrows the cards shown, then the new list', async () => {
+    await loaded();
+    const reload = heldReply(jsonReply([rows[1], rows[2]]));
+    backend.on('/api/tickets.php', () => reload.answer);
+    await fireEvent.press(card('AB-1001').getByRole('button', { name: 'مرتجعة' }));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await fireEvent.changeText(search(), 'nakheel');
+    expect(shownNumbers()).toEqual(['AB-1001', '1003']);
+    await act(async () => reload.release());
+    await waitFor(() => expect(shownNumbers()).toEqual(['1003']));
+  });
 
   test.each<[string, Parameters<FakeBackend['on']>[1]]>([
     ['status 500', word('true', 500)],

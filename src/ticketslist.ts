@@ -100,7 +100,9 @@ export function useTicketslist(
   // The screen's inputs are fixed for its life, and the loader reads the session when it runs.
   const [fetchOnce] = useState(() => fetchList);
 
-  const fetchAndShow = useCallback(() => {
+  // A reload keeps the cards on screen until its reply replaces them, so the list stays mounted
+  // and keeps its scroll position; a reload that fails leaves them as they are.
+  const loadtickets = useCallback(() => {
     fetchOnce(service).then(
       (result) => {
         if (!mounted.current) return;
@@ -113,25 +115,18 @@ export function useTicketslist(
           shown: index.current && filterTickets(index.current, searchText.current),
         });
       },
-      // No reply or an unreadable one: the spinner stays and the user may reopen the list.
+      // No reply or an unreadable one: what is shown stays, the spinner of a first load too.
       () => undefined,
     );
   }, [fetchOnce, service]);
 
-  const loadtickets = useCallback(() => {
-    index.current = searchIndex([]);
-    setList(loading);
-    fetchAndShow();
-  }, [fetchAndShow]);
-
   useEffect(() => {
     mounted.current = true;
-    // The state starts out as a load in progress, so the first load needs no reset.
-    fetchAndShow();
+    loadtickets();
     return () => {
       mounted.current = false;
     };
-  }, [fetchAndShow]);
+  }, [loadtickets]);
 
   const searchbar = useCallback((text: string) => {
     searchText.current = text;

@@ -172,6 +172,7 @@ export function ShipmentList({
   }
   return (
     <FlatList
+      testID="shipment-list"
       style={styles.list}
       data={shown}
       keyExtractor={keyOf}
