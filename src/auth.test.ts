@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth } from './auth';
 import { pushToken } from './platform/push';
-import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing/fakeBackend';
+import {
+  installFakeBackend,
+  jsonReply,
+  word,
+  type FakeBackend,
+  type FakeReply,
+} from './testing/fakeBackend';
 import { initialSession, wsl } from './wsl';
 
 jest.mock('./platform/push', () => ({
@@ -103,6 +109,71 @@ describe('login', () => {
   test('control staff without a typename are refused', async () => {
     backend.on('/api/login.php', jsonReply({ type: '2', id: '3', province: 'a', section: 'b' }));
     expect(await new Auth().login('boss', 'x')).toBe(false);
+  });
+
+  describe('a sign-in that fails leaves the device as it was', () => {
+    const previousSession = { globalusername: 'samir', globaltoken: 'device-token' };
+    const previousStore = { token: 's:device-token' };
+
+    let acceptWritesAgain = () => {};
+
+    /** The store refuses every write under one key until the test ends. */
+    function refuseWritesOf(failingKey: string) {
+      const setItem = jest.mocked(AsyncStorage.setItem);
+      const write = setItem.getMockImplementation()!;
+      setItem.mockImplementation((key, value) =>
+        key === failingKey ? Promise.reject(new Error('disk full')) : write(key, value),
+      );
+      acceptWritesAgain = () => setItem.mockImplementation(write);
+    }
+
+    beforeEach(async () => {
+      Object.assign(wsl, previousSession);
+      await AsyncStorage.multiSet(Object.entries(previousStore));
+    });
+    afterEach(() => acceptWritesAgain());
+
+    test.each<[string, FakeReply]>([
+      [
+        'control staff without a typename',
+        jsonReply({ type: '2', id: '3', province: 'a', section: 'b' }),
+      ],
+      ['a courier without a section', jsonReply({ type: '0', id: '17', province: 'بغداد' })],
+      ['a client without a type', jsonReply({ id: '5', province: 'بغداد', section: 'الكرادة' })],
+      ['a numeric province', jsonReply({ ...courierReply, province: 7 })],
+      [
+        'a numeric typename for control staff',
+        jsonReply({ ...courierReply, type: '2', typename: 2 }),
+      ],
+      ['a body that is neither "false" nor JSON', word('<html>خطأ</html>')],
+      ['a JSON text', jsonReply('مرحبا')],
+    ])(
+      '%s: nothing is stored, no variable changes, and no session is restored',
+      async (_, reply) => {
+        backend.on('/api/login.php', reply);
+
+        expect(await new Auth().login('ali', 'x')).toBe(false);
+
+        expect(await stored()).toEqual(previousStore);
+        expect(wsl).toEqual({ ...initialSession, ...previousSession });
+        expect(await new Auth().loginstatus()).toBe(false);
+        expect(backend.sentTo('/api/tokenupdate.php')).toHaveLength(0);
+      },
+    );
+
+    test.each(['type', 'section', 'typename'])(
+      'a store write of "%s" that fails signs the device out and restores the variables',
+      async (failingKey) => {
+        backend.on('/api/login.php', jsonReply(courierReply));
+        refuseWritesOf(failingKey);
+
+        expect(await new Auth().login('ali', 'x')).toBe(false);
+
+        expect(await stored()).toEqual({});
+        expect(wsl).toEqual({ ...initialSession, ...previousSession });
+        expect(await new Auth().loginstatus()).toBe(false);
+      },
+    );
   });
 
   test('no reply counts as refused and stores nothing', async () => {

@@ -1,5 +1,5 @@
-import { call, readers, requests } from './backend';
-import { openPreferences } from './platform/preferences';
+import { call, readers, requests, type LoginAccount } from './backend';
+import { openPreferences, type Preferences } from './platform/preferences';
 import { onPushTokenChange, pushToken, requestPushPermission } from './platform/push';
 import { showToast } from './platform/toast';
 import { initialSession, isProvinceWideCourier, wsl } from './wsl';
@@ -11,27 +11,47 @@ function typenameFor(type: string | undefined, replyTypename: string | undefined
   return replyTypename;
 }
 
+type SignedInAccount = { [K in keyof LoginAccount]: string };
+
+/** The account a sign-in stores, or undefined when the reply lacks any part of it. */
+function completeAccount(account: LoginAccount): SignedInAccount | undefined {
+  const { type, id, province, section } = account;
+  const typename = typenameFor(type, account.typename);
+  if (
+    type === undefined ||
+    id === undefined ||
+    province === undefined ||
+    section === undefined ||
+    typename === undefined
+  ) {
+    return undefined;
+  }
+  return { type, id, province, section, typename };
+}
+
 /**
  * The session service: keeps the session in the session variables and in the preferences
  * store, and tells the backend about sign-in, sign-out and this device's push token.
  */
 export class Auth {
   async login(user: string, pass: string): Promise<boolean> {
+    const before = { ...wsl };
+    let store: Preferences | undefined;
     try {
       const reply = await call(requests.login(user, pass), readers.login);
-      if (reply.kind === 'refused') return false;
-      const store = await openPreferences();
+      // The whole reply is checked before anything is written, so a refused sign-in leaves no trace.
+      const account = reply.kind === 'account' ? completeAccount(reply.account) : undefined;
+      if (account === undefined) return false;
+      store = await openPreferences();
       await store.setBool('loginstatus', true);
       await store.setString('username', user);
       wsl.globalusername = user;
       wsl.globalloginstatus = true;
-      if (reply.kind === 'unreadable') return false;
-      const { account } = reply;
-      wsl.globaltype = account.type ?? '';
+      wsl.globaltype = account.type;
       await store.setString('type', account.type);
-      wsl.globalclientid = account.id ?? '';
-      wsl.globalprovince = account.province ?? '';
-      wsl.globalsection = account.section ?? '';
+      wsl.globalclientid = account.id;
+      wsl.globalprovince = account.province;
+      wsl.globalsection = account.section;
       if (isProvinceWideCourier(wsl.globaltype, wsl.globalprovince, wsl.globalsection)) {
         wsl.globalticketstype = true;
       }
@@ -39,11 +59,15 @@ export class Auth {
       await store.setString('province', account.province);
       await store.setString('section', account.section);
       await this.firebaseconfiguration();
-      const typename = typenameFor(account.type, account.typename);
-      wsl.globaltypename = typename ?? '';
-      await store.setString('typename', typename);
+      wsl.globaltypename = account.typename;
+      await store.setString('typename', account.typename);
       return true;
     } catch {
+      // A store write failed part way: a half-written session would be restored at the next start.
+      if (store !== undefined) {
+        Object.assign(wsl, before);
+        await store.clear().catch(() => undefined);
+      }
       return false;
     }
   }

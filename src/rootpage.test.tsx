@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Auth } from './auth';
 import { Rootpage } from './rootpage';
-import { installFakeBackend, word, type FakeBackend } from './testing/fakeBackend';
+import { showToast } from './platform/toast';
+import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing/fakeBackend';
 import { initialSession, wsl } from './wsl';
 
 jest.mock('./platform/toast', () => ({ showToast: jest.fn() }));
@@ -86,4 +87,23 @@ test('an account kind without a home screen is signed out once, not retried fore
   // Both start-up checks may end the same session; nothing loops.
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(backend.sentTo('/api/validationusertoken.php').length).toBeLessThanOrEqual(2);
+});
+
+test('a sign-in refused for an incomplete reply leaves the next start on the login screen', async () => {
+  backend.on('/api/login.php', jsonReply({ type: '2', id: '3', province: 'بغداد', section: 'ب' }));
+  backend.on('/api/validationusertoken.php', word('true'));
+  const first = await renderRoot();
+  await fireEvent.changeText(await screen.findByLabelText('اسم الدخول'), 'boss');
+  await fireEvent.changeText(screen.getByLabelText('رمز الدخول'), 'x');
+  await fireEvent.press(screen.getByRole('button', { name: 'دخول' }));
+  await waitFor(() =>
+    expect(showToast).toHaveBeenCalledWith('اسم الدخول او كلمة المرور غير صحيحة'),
+  );
+  await first.unmount();
+
+  await renderRoot();
+
+  expect(await screen.findByText('تسجيل حساب')).toBeTruthy();
+  expect(screen.queryByText('كنترول')).toBeNull();
+  expect(backend.sentTo('/api/validationusertoken.php')).toHaveLength(0);
 });
