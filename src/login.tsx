@@ -55,10 +55,17 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
       </CustomShapeClipper>
       <View style={styles.body}>
         <FormCard>
-          <FormField hint="اسم الدخول" icon="verified-user" value={user} onChangeText={setUser} />
+          <FormField
+            hint="اسم الدخول"
+            hintColor={colors.lightGrey}
+            icon="verified-user"
+            value={user}
+            onChangeText={setUser}
+          />
           <FormField
             divider={false}
             hint="رمز الدخول"
+            hintColor={colors.lightGrey}
             icon="perm-contact-calendar"
             value={pass}
             onChangeText={setPass}

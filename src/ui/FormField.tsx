@@ -15,6 +15,8 @@ export type FormFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   /** The thin line under the field. */
   divider?: boolean;
+  /** The sign-up form's grey unless a form asks for its own. */
+  hintColor?: string;
 };
 
 /** A right-to-left text field of the account forms, with its dark red icon on the right. */
@@ -26,13 +28,14 @@ export function FormField({
   secure,
   keyboardType,
   divider = true,
+  hintColor = colors.grey,
 }: FormFieldProps) {
   return (
     <View style={[styles.field, divider && styles.divider]}>
       <ArabicTextInput
         style={styles.input}
         placeholder={hint}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={hintColor}
         accessibilityLabel={hint}
         value={value}
         onChangeText={onChangeText}
