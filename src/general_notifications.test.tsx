@@ -17,6 +17,18 @@ import {
 import { colors } from './theme';
 import { initialSession, wsl } from './wsl';
 
+// Each test picks the build it checks: phones, where the list is pulled, or the browser.
+let mockInBrowser = false;
+jest.mock('./ui/RefreshAction', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const phone = jest.requireActual<typeof import('./ui/RefreshAction')>('./ui/RefreshAction');
+  const browser = jest.requireActual<typeof import('./ui/RefreshAction')>('./ui/RefreshAction.web');
+  return {
+    RefreshAction: (props: { onRefresh: () => void }) =>
+      createElement(mockInBrowser ? browser.RefreshAction : phone.RefreshAction, props),
+  };
+});
+
 const notices = [
   { title: 'تعليمات التسليم', notification: 'يجب تصوير وصل الاستلام', date: '2026-05-02' },
   { title: 'عطلة رسمية', notification: 'الشركة في عطلة يوم الجمعة', date: '2026-05-15' },
@@ -67,6 +79,7 @@ const settle = () => act(async () => {});
 
 let backend: FakeBackend;
 beforeEach(() => {
+  mockInBrowser = false;
   Object.assign(wsl, initialSession, {
     globalusername: 'courier',
     globaltype: '0',
@@ -225,5 +238,39 @@ describe('the list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByRole('button', { name: 'تعميمات' })).toBeTruthy();
     expect(screen.queryByText('تعليمات التسليم')).toBeNull();
+  });
+
+  test('on a phone the bar offers no refresh: the list is pulled instead', async () => {
+    await openNotifications();
+    await screen.findByText('تعليمات التسليم');
+    expect(screen.queryByRole('button', { name: 'تحديث' })).toBeNull();
+  });
+});
+
+describe('in the browser', () => {
+  beforeEach(() => {
+    mockInBrowser = true;
+  });
+
+  test('the bar\'s "تحديث" asks again and the new reply replaces the list', async () => {
+    await openNotifications();
+    await screen.findByText('تعليمات التسليم');
+    backend.on(
+      '/api/generalnotifications.php',
+      jsonReply([{ title: 'جديد', notification: 'نص', date: '2026-06-01' }]),
+    );
+
+    await fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
+
+    await waitFor(() => expect(rows()).toEqual([['جديد', 'نص', '2026-06-01']]));
+    expect(loads()).toHaveLength(2);
+    expect([...loads()[1].params]).toEqual([...loads()[0].params]);
+  });
+
+  test('no refresh is offered while the first list is awaited', async () => {
+    backend.on('/api/generalnotifications.php', () => 'hang');
+    await openNotifications();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'تحديث' })).toBeNull();
   });
 });

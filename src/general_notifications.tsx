@@ -9,6 +9,7 @@ import type { RootStackParamList } from './routes';
 import { colors } from './theme';
 import { AppBar } from './ui/AppBar';
 import { MessageList, useReloadingList } from './ui/MessageList';
+import { RefreshAction } from './ui/RefreshAction';
 import { Spinner } from './ui/Spinner';
 import { wsl } from './wsl';
 
@@ -20,7 +21,7 @@ function useGeneralNotification() {
     return call(requests.generalnotifications(filter), readers.generalnotifications);
   }, []);
 
-  // A failed load keeps what is shown (the spinner or the previous list); pulling to refresh tries again.
+  // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
   const { posts, _handleRefresh } = useReloadingList<GeneralNotice>(fetchPost);
 
   return { posts, _handleRefresh };
@@ -35,7 +36,10 @@ export function GeneralNotification({
 
   return (
     <View style={styles.page}>
-      <AppBar title={route.params.title} onBack={() => navigation.goBack()} />
+      <AppBar title={route.params.title} onBack={() => navigation.goBack()}>
+        {/* Offered where the list could be pulled down: once a list is shown. */}
+        {posts !== undefined ? <RefreshAction onRefresh={_handleRefresh} /> : null}
+      </AppBar>
       {posts === undefined ? (
         <View style={styles.waiting}>
           <Spinner color={colors.okGreen} />
