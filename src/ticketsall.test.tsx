@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { statuscolor, Ticketsall } from './ticketsall';
-import { installFakeBackend, jsonReply, word, type FakeBackend } from './testing/fakeBackend';
+import {
+  heldReply,
+  installFakeBackend,
+  jsonReply,
+  word,
+  type FakeBackend,
+} from './testing/fakeBackend';
 import {
   closeLeftoverDialogs,
   layOut,
@@ -177,6 +183,67 @@ test('pull-to-refresh empties the list and loads it again from 0', async () => {
   await screen.findByText('رقم الشحنة : 240009');
   expect(shownNumbers()).toHaveLength(10);
   expect(screen.queryByText('رقم الشحنة : 240019')).toBeNull();
+});
+
+describe('a page still on its way when the list starts again', () => {
+  const numbers = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `رقم الشحنة : ${240000 + from + i}`);
+
+  test('after a refresh it is dropped, and the new list asks for its own page 10 once', async () => {
+    const stale = heldReply(jsonReply(shipments(10)));
+    backend.on(PATH, (query) =>
+      query.get('startpoint') === '10' && starts().filter((at) => at === '10').length === 1
+        ? stale.answer
+        : jsonReply(shipments(Number(query.get('startpoint')))),
+    );
+    await renderPage('Ticketsall', Ticketsall);
+    await screen.findByText('رقم الشحنة : 240009');
+    await layOut(LIST, 10);
+    await scrollToEnd(LIST, 10);
+    await pullToRefresh(LIST);
+    await waitFor(() => expect(starts()).toEqual(['0', '10', '0']));
+    await screen.findByText('رقم الشحنة : 240009');
+
+    await act(async () => stale.release());
+    await act(async () => {});
+    expect(shownNumbers()).toEqual(numbers(0, 10));
+
+    await layOut(LIST, 10);
+    await scrollToEnd(LIST, 10);
+    await screen.findByText('رقم الشحنة : 240019');
+    expect(shownNumbers()).toEqual(numbers(0, 20));
+    expect(starts()).toEqual(['0', '10', '0', '10']);
+  });
+
+  test('after a search ends it is dropped and does not hold back the search page 10', async () => {
+    const stale = heldReply(jsonReply(shipments(10)));
+    backend.on(PATH, (query) =>
+      query.get('ticket_number') === '' && query.get('startpoint') === '10'
+        ? stale.answer
+        : jsonReply(shipments(Number(query.get('startpoint')))),
+    );
+    await renderPage('Ticketsall', Ticketsall);
+    await screen.findByText('رقم الشحنة : 240009');
+    await layOut(LIST, 10);
+    await scrollToEnd(LIST, 10);
+    await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), '2400');
+    await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+    await screen.findByText('رقم الشحنة : 240009');
+
+    await layOut(LIST, 10);
+    await scrollToEnd(LIST, 10);
+    await screen.findByText('رقم الشحنة : 240019');
+    await act(async () => stale.release());
+    await act(async () => {});
+    expect(shownNumbers()).toEqual(numbers(0, 20));
+    expect(sent().map((r) => [r.params.get('ticket_number'), r.params.get('startpoint')])).toEqual([
+      ['', '0'],
+      ['', '10'],
+      ['2400', '0'],
+      ['2400', '10'],
+    ]);
+  });
 });
 
 describe('a page without data', () => {

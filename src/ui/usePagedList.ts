@@ -9,6 +9,8 @@ export const PAGE_STEP = 10;
 /** How close to the end (in list heights) counts as having reached it. */
 const END_THRESHOLD = 0.1;
 
+const ignoreFailure = () => undefined;
+
 export type PagedListOptions<T> = {
   /** Asks for the page at `startpoint` (decimal text); undefined means the backend has none. */
   fetchPage: (startpoint: string) => Promise<T[] | undefined>;
@@ -24,7 +26,8 @@ export type PagedListOptions<T> = {
 /**
  * A list loaded ten records at a time: the first page on mount, the next one each time the user
  * scrolls to the end, and the first one again on refresh. Pages are appended in the order their
- * replies arrive; a request that fails changes nothing and tells nobody.
+ * replies arrive; a request that fails changes nothing and tells nobody. A refresh (which ending
+ * a search also runs) starts a new list: replies to the requests of the old one are dropped.
  */
 export function usePagedList<T>({
   fetchPage,
@@ -33,8 +36,8 @@ export function usePagedList<T>({
 }: PagedListOptions<T>) {
   const [items, setItems] = useState<T[] | undefined>([]);
   const startpoint = useRef(0);
-  // Counts, not a set: a refresh may ask again for a start point that is still on its way.
-  const inFlight = useRef(new Map<number, number>());
+  // Bumped by every restart; a reply counts only for the list that asked for it.
+  const generation = useRef(0);
   const mounted = useRef(true);
   const geometry = useRef({ list: 0, content: 0, offset: 0 });
 
@@ -47,16 +50,9 @@ export function usePagedList<T>({
 
   const loadPosts = useCallback(() => {
     const at = startpoint.current;
-    const sent = inFlight.current;
-    sent.set(at, (sent.get(at) ?? 0) + 1);
-    const settled = () => {
-      const left = (sent.get(at) ?? 1) - 1;
-      if (left > 0) sent.set(at, left);
-      else sent.delete(at);
-    };
+    const asked = generation.current;
     fetchPage(String(at)).then((page) => {
-      settled();
-      if (!mounted.current) return;
+      if (!mounted.current || asked !== generation.current) return;
       if (page === undefined) {
         if (absentWhenFirstPageEmpty && at === 0) setItems(undefined);
         void showdialog(noDataMessage);
@@ -64,7 +60,7 @@ export function usePagedList<T>({
       }
       // An absent list stays absent: the screen offers nothing to bring it back but reopening.
       setItems((shown) => (shown === undefined ? undefined : [...shown, ...page]));
-    }, settled);
+    }, ignoreFailure);
   }, [fetchPage, noDataMessage, absentWhenFirstPageEmpty]);
 
   /** Run by the list when the end comes into reach, once per arrival there. */
@@ -73,15 +69,15 @@ export function usePagedList<T>({
     // The list also reports its end when it is too short to scroll, or right after it loaded:
     // only a user who scrolled a list taller than its frame has really arrived at the end.
     if (content <= list || offset <= 0) return;
-    const next = startpoint.current + PAGE_STEP;
-    if (inFlight.current.has(next)) return;
-    startpoint.current = next;
+    // Within one list the start point only grows, so each one is asked for once.
+    startpoint.current += PAGE_STEP;
     loadPosts();
   }, [loadPosts]);
 
   /** Starts the list afresh from the top, without waiting for the reply. */
   const _handleRefresh = useCallback(() => {
     setItems((shown) => (shown === undefined ? undefined : []));
+    generation.current += 1;
     startpoint.current = 0;
     geometry.current.offset = 0;
     loadPosts();
