@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs';
 import { setActive, openDatabase } from '../server/db.ts';
 import { startServer, type RunningServer } from '../server/main.ts';
 import { seedDatabase, DEFAULT_DEMO_PASSWORD } from '../server/seed.ts';
@@ -80,11 +81,12 @@ export function appUnderTest(options: { large?: boolean } = {}): TestApp {
   };
 }
 
+/** Chromium as the test command found it; the packaged build also takes the flags it needs. */
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  const found = await findChromium();
+  if (!found) throw new Error(noChromiumMessage);
   return chromium.launch({
-    executablePath,
+    executablePath: found.executablePath,
     headless: true,
     args: [
       '--disable-gpu',
@@ -93,6 +95,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...found.args,
     ],
   });
 }

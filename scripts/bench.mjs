@@ -1,10 +1,12 @@
 // `npm run bench`: every performance figure of the app in one place. Prints, asserts nothing.
-import { ensureInstalled, findChromium, run, nodeTsFlags } from './lib.mjs';
+import { findChromium, noChromiumMessage } from './chromium.mjs';
+import { ensureInstalled, run, nodeTsFlags, runOnPinnedNode } from './lib.mjs';
 
+await runOnPinnedNode();
 ensureInstalled();
-const chromium = findChromium();
-if (!chromium) {
-  console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
+// Fetched here when missing; the benches that drive a browser then find the same one.
+if (!(await findChromium({ fetch: true }))) {
+  console.error(noChromiumMessage);
   process.exit(1);
 }
 
@@ -18,9 +20,7 @@ const benches = [
 let failed = 0;
 for (const [title, script, flags] of benches) {
   console.log(`\n=== ${title} ===`);
-  const status = run(process.execPath, [...nodeTsFlags, ...flags, script], {
-    env: { CHROMIUM_PATH: chromium },
-  });
+  const status = run(process.execPath, [...nodeTsFlags, ...flags, script]);
   if (status !== 0) failed += 1;
 }
 process.exit(failed > 0 ? 1 : 0);

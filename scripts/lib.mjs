@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,26 +32,59 @@ export function mustRun(command, args, options) {
   }
 }
 
-export function checkNodeVersion() {
-  const [major, minor] = process.versions.node.split('.').map(Number);
-  if (major < 22 || (major === 22 && minor < 13)) {
-    console.error(
-      `Node ${process.versions.node} is too old: this project needs Node 22.13 or newer.`,
-    );
-    process.exit(1);
-  }
+/** Expo and the demo backend need Node 22.13 or newer. */
+export function isNodeNewEnough(version) {
+  const [major, minor] = version.split('.').map(Number);
+  return major > 22 || (major === 22 && minor >= 13);
 }
 
-/** Installs the packages when they are missing or the lockfile changed since the last install. */
-export function ensureInstalled() {
-  checkNodeVersion();
-  const lock = readFileSync(join(root, 'package-lock.json'));
+/**
+ * On a Node older than the project needs, installs the pinned Node 24 of `tools/node24` and runs
+ * the calling command again on it, with its folder first on PATH so that npm, npx and every tool
+ * they start run on it too. The returned promise never settles then: this process ends with the
+ * re-run's exit status.
+ */
+export function runOnPinnedNode() {
+  if (isNodeNewEnough(process.versions.node)) return Promise.resolve();
+  console.log(
+    `Node ${process.versions.node} is too old for this project: using the pinned Node 24.`,
+  );
+  const toolDir = join(root, 'tools', 'node24');
+  installPackages(toolDir);
+  const bin = join(toolDir, 'node_modules', '.bin');
+  const node = join(bin, 'node');
+  const child = spawn(node, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`,
+      // npm names the Node it ran on for the scripts it starts; that Node is the old one.
+      NODE: node,
+      npm_node_execpath: node,
+    },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => child.kill(signal));
+  }
+  child.on('exit', (code) => process.exit(code ?? 1));
+  return new Promise(() => {});
+}
+
+/** Runs `npm ci` in `dir` when its packages are missing or its lockfile changed since. */
+export function installPackages(dir) {
+  const lock = readFileSync(join(dir, 'package-lock.json'));
   const digest = createHash('sha256').update(lock).digest('hex');
-  const stamp = join(root, 'node_modules', '.install-digest');
+  const stamp = join(dir, 'node_modules', '.install-digest');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
-  console.log('Installing packages (npm ci)…');
-  mustRun('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline']);
+  const where = relative(root, dir) || 'the project';
+  console.log(`Installing packages of ${where} (npm ci)…`);
+  mustRun('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline'], { cwd: dir });
   writeFileSync(stamp, digest);
+}
+
+/** Installs the project's packages when they are missing or the lockfile changed. */
+export function ensureInstalled() {
+  installPackages(root);
 }
 
 /** Returns the export's exit status, so callers decide whether a failed build ends them. */
@@ -60,19 +93,6 @@ export function buildWeb(outputDir = 'dist', env = {}) {
   return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     env: { ...quietExpoEnv, ...env },
   });
-}
-
-/** Chromium from the CHROMIUM_PATH setting, or the first one found on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 export function spawnNodeTs(script, args = [], options = {}) {

@@ -3,8 +3,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildWeb, ensureInstalled, mustRun, nodeTsFlags, root, spawnNodeTs } from './lib.mjs';
+import {
+  buildWeb,
+  ensureInstalled,
+  mustRun,
+  nodeTsFlags,
+  root,
+  runOnPinnedNode,
+  spawnNodeTs,
+} from './lib.mjs';
 
+await runOnPinnedNode();
 ensureInstalled();
 if (buildWeb() !== 0) process.exit(1);
 

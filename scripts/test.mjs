@@ -4,8 +4,10 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, ensureInstalled, findChromium, nodeTsFlags, root, run } from './lib.mjs';
+import { findChromium, noChromiumMessage } from './chromium.mjs';
+import { buildWeb, ensureInstalled, nodeTsFlags, root, run, runOnPinnedNode } from './lib.mjs';
 
+await runOnPinnedNode();
 ensureInstalled();
 
 const totals = { passed: 0, failed: 0 };
@@ -56,15 +58,16 @@ try {
 nodeTests('demo backend tests', 'server/test/**/*.test.ts');
 nodeTests('phone lane (exports and generated native projects)', 'phone/**/*.test.ts');
 
-const chromium = findChromium();
+// Found (and fetched when missing) once here; each browser test file then finds the same one.
+const chromium = await findChromium({ fetch: true });
 if (!chromium) {
-  console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
+  console.error(noChromiumMessage);
   failedSteps.push('browser tests (no Chromium)');
 } else {
   if (buildWeb('dist') === 0) {
     // Each file runs its own browser and backend; too many at once makes their timing flaky.
     const browsers = Math.max(2, Math.floor(availableParallelism() / 3));
-    nodeTests('browser tests', 'e2e/**/*.test.ts', { CHROMIUM_PATH: chromium }, browsers);
+    nodeTests('browser tests', 'e2e/**/*.test.ts', {}, browsers);
   } else {
     failedSteps.push('web build');
   }
