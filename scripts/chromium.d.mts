@@ -1,5 +1,4 @@
 export type FoundChromium = { executablePath: string; args: string[] };
 
-export const packagedChromiumRuns: boolean;
 export const noChromiumMessage: string;
 export function findChromium(options?: { fetch?: boolean }): Promise<FoundChromium | undefined>;

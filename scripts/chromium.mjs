@@ -16,7 +16,7 @@ const pathNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chro
 const looseningFlags = new Set(['--disable-web-security', '--allow-running-insecure-content']);
 
 /** The packaged Chromium is built for Linux on x64 only. */
-export const packagedChromiumRuns = process.platform === 'linux' && process.arch === 'x64';
+const packagedChromiumRuns = process.platform === 'linux' && process.arch === 'x64';
 
 export const noChromiumMessage = packagedChromiumRuns
   ? 'No Chromium found: put it on PATH, set CHROMIUM_PATH, or run npm test once to fetch one.'
