@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible, openApp, screenshot, appUnderTest } from './harness.ts';
 import { listOf, type Status } from './backend.ts';
 import {
   back,
   buttonsOf,
+  cards,
   home,
   openTile,
   searchCard,
   settled,
   tileNames,
   tileNumbers,
+  visible,
 } from './screens.ts';
 
 const app = appUnderTest();
@@ -53,6 +55,56 @@ describe('the shipment lists by state', () => {
     await back(page);
     await untilCount(page, '0', before.pending - 1);
     await untilCount(page, '1', before.delivered + 1);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a courier far down the pending list delivers a shipment and stays at the same place', async () => {
+    const { page, errors } = await openApp(app);
+    const pending = await listOf(app, 'courier', '0');
+    assert.ok(pending.length >= 20, 'the demo courier has a long pending list');
+    await home(page, 'courier');
+    await openTile(page, '0');
+    await settled(cards(page).first());
+    const list = visible(page.getByTestId('shipment-list'));
+    const offset = () => list.evaluate((element) => element.scrollTop);
+
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, 500);
+      await page.waitForTimeout(100);
+    }
+    const scrolled = await offset();
+    assert.ok(scrolled > 2000, `the list scrolled down (${scrolled})`);
+    // The card in the middle of the screen, as the courier would reach for it.
+    const middle = box.y + box.height / 2;
+    let target: Locator | undefined;
+    for (const card of await cards(page).all()) {
+      const at = await card.boundingBox();
+      if (at && at.y <= middle && at.y + at.height >= middle) target = card;
+    }
+    assert.ok(target, 'a card lies in the middle of the list');
+    const number = /رقم الشحنة : (\S+)/.exec(await target.innerText())?.[1];
+    assert.ok(number, 'the card names its shipment');
+    await screenshot(page, 'list-pending-scrolled');
+
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
+    await target.getByRole('button', { name: 'مسلمة' }).click();
+    await reloaded;
+    await page.getByText(`رقم الشحنة : ${number}`, { exact: true }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'list-pending-after-delivery');
+    const after = await offset();
+    // Still where it was, give or take the delivered card that left.
+    const cardHeight = (await cards(page).first().boundingBox())!.height;
+    assert.ok(
+      Math.abs(after - scrolled) <= cardHeight,
+      `the list stayed near ${scrolled}, at ${after}`,
+    );
+    assert.equal(
+      (await listOf(app, 'courier', '0')).some((s) => s.ticket_number === number),
+      false,
+    );
     assert.deepEqual(errors, []);
   });
 
