@@ -48,11 +48,9 @@ function findOnPath() {
 }
 
 async function packagedChromium() {
-  const require = createRequire(join(packagedToolDir, 'package.json'));
-  const entry = require.resolve('@sparticuz/chromium');
-  const { version } = JSON.parse(
-    readFileSync(require.resolve('@sparticuz/chromium/package.json'), 'utf8'),
-  );
+  const packageDir = join(packagedToolDir, 'node_modules', '@sparticuz', 'chromium');
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8'));
+  const entry = createRequire(join(packagedToolDir, 'package.json')).resolve('@sparticuz/chromium');
   const { default: Chromium } = await import(pathToFileURL(entry).href);
   const dir = join(tmpdir(), `chromium-${version}`);
   if (!existsSync(join(dir, 'chromium'))) await unpack(Chromium, dir);
