@@ -241,10 +241,20 @@ export function checkedBaseUrl(setting: string | undefined, development: boolean
   if (!match || (match[3] !== undefined && Number(match[3]) > 65535)) {
     throw new BackendFailure('backend address is not a plain origin');
   }
-  const scheme = match[1].toLowerCase();
-  const host = match[2];
-  if (scheme === 'https' || development || loopbackHost.test(host)) return base;
+  if (speaksSafely(match[1].toLowerCase(), match[2], development)) return base;
   throw new BackendFailure('backend address must use https');
+}
+
+/** The one rule for where requests may go: https, loopback, or anything in development. */
+function speaksSafely(scheme: string, host: string, development: boolean): boolean {
+  return scheme === 'https' || development || loopbackHost.test(host);
+}
+
+/** Whether a redirect may take a request (and the password it may carry) on to this address. */
+export function mayFollowTo(url: string, development: boolean): boolean {
+  const { protocol, hostname } = new URL(url);
+  const scheme = protocol.slice(0, -1).toLowerCase();
+  return (scheme === 'https' || scheme === 'http') && speaksSafely(scheme, hostname, development);
 }
 
 export function urlOf(base: string, req: BackendRequest): string {
@@ -255,11 +265,19 @@ function configuredBaseUrl(): string {
   return checkedBaseUrl(process.env.EXPO_PUBLIC_BACKEND_URL, __DEV__);
 }
 
+/** Far above the 4.6 MB of a 10,000-shipment list; a bigger reply fails before it fills memory. */
+export const maxReplyBytes = 32 * 1024 * 1024;
+
 /** Sends one request and waits for the whole reply. */
 export async function send(req: BackendRequest): Promise<RawReply> {
   const url = urlOf(configuredBaseUrl(), req);
+  const development = __DEV__;
   try {
-    return await httpGet(url, timeLimitMs);
+    return await httpGet(url, {
+      timeLimitMs,
+      maxBodyBytes: maxReplyBytes,
+      mayFollow: (next) => mayFollowTo(next, development),
+    });
   } catch {
     throw new BackendFailure('no reply');
   }

@@ -1,10 +1,13 @@
 import { Platform } from 'react-native';
 
-import { requests, send, timeLimitMs } from '../backend';
+import { maxReplyBytes, requests, send, timeLimitMs } from '../backend';
 import { httpGet } from './http';
 
 /** Expo's fetch hands each request to this native object; the stub records what it is given. */
-type StartedRequest = { url: string; init: { method: string; headers: [string, string][] } };
+type StartedRequest = {
+  url: string;
+  init: { method: string; headers: [string, string][]; redirect?: string };
+};
 const mockStarted: StartedRequest[] = [];
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
@@ -21,6 +24,11 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
     async arrayBuffer() {
       return bodyBytes.slice().buffer;
     }
+    // The whole body at once, as the native side answers a body that has already arrived.
+    async startStreaming() {
+      return bodyBytes.slice();
+    }
+    cancelStreaming() {}
   }
   class StubNativeRequest {
     async start(url: string, init: StartedRequest['init']) {
@@ -110,6 +118,8 @@ const reactNativeFetch = () => jest.requireActual<{ fetch: typeof fetch }>('what
 const expoFetch = () =>
   jest.requireActual<{ fetch: typeof fetch }>('expo/src/winter/fetch/fetch').fetch;
 
+const rules = { timeLimitMs, maxBodyBytes: maxReplyBytes, mayFollow: () => false };
+
 const don = () => Uint8Array.of(0x64, 0x6f, 0x6e);
 const donReply = { status: 200, contentType: 'text/plain; charset=utf-8', body: don() };
 
@@ -140,7 +150,7 @@ test('the protocol hands the transport exactly the text it builds, and the fetch
   test("React Native's own fetch sends the built query text and nothing added", async () => {
     const sent = installFakeXhr();
     global.fetch = reactNativeFetch();
-    await expect(httpGet(searchUrl, timeLimitMs)).resolves.toStrictEqual(donReply);
+    await expect(httpGet(searchUrl, rules)).resolves.toStrictEqual(donReply);
     expect(sent).toStrictEqual([{ method: 'GET', url: searchUrl, headers: {} }]);
   });
 
@@ -152,10 +162,12 @@ test('the protocol hands the transport exactly the text it builds, and the fetch
 
   test('expo/fetch sends the built query text and nothing added', async () => {
     global.fetch = expoFetch();
-    await expect(httpGet(searchUrl, timeLimitMs)).resolves.toStrictEqual(donReply);
+    await expect(httpGet(searchUrl, rules)).resolves.toStrictEqual(donReply);
     expect(mockStarted).toHaveLength(1);
     expect(mockStarted[0].url).toBe(searchUrl);
     expect(mockStarted[0].init.method).toBe('GET');
     expect(mockStarted[0].init.headers).toStrictEqual([]);
+    // Redirects come back unfollowed, so the transport checks each hop before sending it.
+    expect(mockStarted[0].init).toMatchObject({ redirect: 'manual' });
   });
 });
