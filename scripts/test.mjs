@@ -73,6 +73,9 @@ if (!chromium) {
   }
 }
 
+// After the search above, so that a Chromium it fetched is also checked.
+nodeTests('command tests (which Node and Chromium)', 'scripts/**/*.test.mjs');
+
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
