@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -28,6 +28,7 @@ import { colors, paperTheme } from './theme';
 import { Ticketsall } from './ticketsall';
 import { Ticketsfromstatement } from './ticketsfromstatement';
 import { PushBanner } from './ui/PushBanner';
+import { RevealedPage } from './ui/RevealedPage';
 import { sizeTransition } from './ui/sizeTransition';
 import { StatusBarBackground } from './ui/StatusBarBackground';
 import { DialogHost, wsl } from './wsl';
@@ -43,14 +44,23 @@ const paperSettings = {
   ),
 };
 
+type PageRoute = { route: { params?: object } };
+
+function transitionOf({ route }: PageRoute) {
+  return route.params && 'transition' in route.params
+    ? (route.params.transition as RootStackParamList['Tickets']['transition'])
+    : undefined;
+}
+
 /** Pushed pages grow in as their opener asks; the rest use the standard page route. */
-function pageOptions({ route }: { route: { params?: object } }) {
-  const transition =
-    route.params && 'transition' in route.params
-      ? (route.params.transition as RootStackParamList['Tickets']['transition'])
-      : undefined;
+function pageOptions(page: PageRoute) {
+  const transition = transitionOf(page);
   const base = { headerShown: false, cardStyle: { flex: 1 } };
   return transition ? { ...base, ...sizeTransition(transition.anchor, transition.curve) } : base;
+}
+
+function pageLayout(page: PageRoute & { children: ReactElement }) {
+  return transitionOf(page) ? <RevealedPage>{page.children}</RevealedPage> : page.children;
 }
 
 export function MyApp() {
@@ -72,6 +82,7 @@ export function MyApp() {
               <Stack.Navigator
                 initialRouteName="/"
                 screenOptions={pageOptions}
+                screenLayout={pageLayout}
                 layout={StatusBarBackground}
               >
                 <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>

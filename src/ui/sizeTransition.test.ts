@@ -1,16 +1,23 @@
 import type { StackCardInterpolationProps, StackNavigationOptions } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
-import { sizeTransition, type CurveName, type TransitionAnchor } from './sizeTransition';
+import {
+  revealedContentStyle,
+  sizeTransition,
+  type CurveName,
+  type TransitionAnchor,
+} from './sizeTransition';
 
 const SCREEN = { width: 400, height: 800 };
+
+type Layer = { overflow?: string; transform?: Record<string, unknown>[] };
 
 function valueOf(node: unknown): number {
   return (node as { __getValue(): number }).__getValue();
 }
 
-/** Runs the card interpolator of a size transition at a fixed progress. */
-function cardTransformAt(anchor: TransitionAnchor, progress: number) {
+/** The card's outer and inner layers and its content at a fixed progress, outermost first. */
+function layersAt(anchor: TransitionAnchor, progress: number): Layer[] {
   const { cardStyleInterpolator } = sizeTransition(anchor, 'ease');
   const zero = new Animated.Value(0);
   const props = {
@@ -22,84 +29,79 @@ function cardTransformAt(anchor: TransitionAnchor, progress: number) {
     layouts: { screen: SCREEN },
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   } as unknown as StackCardInterpolationProps;
-  const style = cardStyleInterpolator!(props).cardStyle as {
-    transform: Record<string, unknown>[];
-  };
-  return style.transform;
+  const { containerStyle, cardStyle } = cardStyleInterpolator!(props);
+  return [containerStyle as Layer, cardStyle as Layer, revealedContentStyle(props) as Layer];
 }
 
-/** Where a point of the card lands on screen: transforms apply last-first about the card centre. */
-function project(transform: Record<string, unknown>[], x: number, y: number) {
-  let px = x - SCREEN.width / 2;
-  let py = y - SCREEN.height / 2;
-  for (const step of [...transform].reverse()) {
+/** Each layer's shift; anything but a translation (a scale above all) would draw the page wrong. */
+function shiftOf(layer: Layer) {
+  const shift = { x: 0, y: 0 };
+  for (const step of layer.transform ?? []) {
     const [[kind, node]] = Object.entries(step);
-    const v = valueOf(node);
-    if (kind === 'scale') {
-      px *= v;
-      py *= v;
-    } else if (kind === 'translateY') {
-      py += v;
-    } else {
-      throw new Error(`unexpected transform ${kind}`);
-    }
+    if (kind === 'translateX') shift.x += valueOf(node);
+    else if (kind === 'translateY') shift.y += valueOf(node);
+    else throw new Error(`unexpected transform ${kind}`);
   }
-  return { x: px + SCREEN.width / 2, y: py + SCREEN.height / 2 };
+  return shift;
 }
 
-const anchorPoint = { top: 0, bottom: SCREEN.height };
+/**
+ * What the screen shows: the full-screen boxes of the clipping layers, each moved by its own and
+ * its parents' shifts, cut each other down to a window; the content sits at the sum of all shifts.
+ */
+function revealAt(anchor: TransitionAnchor, progress: number) {
+  const window = { left: 0, top: 0, right: SCREEN.width, bottom: SCREEN.height };
+  let offset = { x: 0, y: 0 };
+  const layers = layersAt(anchor, progress);
+  for (const layer of layers) {
+    const shift = shiftOf(layer);
+    offset = { x: offset.x + shift.x, y: offset.y + shift.y };
+    if (layer.overflow !== 'hidden') continue;
+    window.left = Math.max(window.left, offset.x);
+    window.top = Math.max(window.top, offset.y);
+    window.right = Math.min(window.right, offset.x + SCREEN.width);
+    window.bottom = Math.min(window.bottom, offset.y + SCREEN.height);
+  }
+  return { window, content: offset };
+}
 
 describe('size transition card', () => {
-  test.each<[TransitionAnchor, number]>([
-    ['top', 0.25],
-    ['top', 0.5],
-    ['top', 0.9],
-    ['bottom', 0.25],
-    ['bottom', 0.5],
-    ['bottom', 0.9],
-  ])('the %s centre stays put at progress %p', (anchor, progress) => {
-    const transform = cardTransformAt(anchor, progress);
-    const anchored = project(transform, SCREEN.width / 2, anchorPoint[anchor]);
-    expect(anchored.x).toBeCloseTo(SCREEN.width / 2, 6);
-    expect(anchored.y).toBeCloseTo(anchorPoint[anchor], 6);
-  });
-
-  test.each<[TransitionAnchor, number, number]>([
-    // The opposite edge of the page travels from the anchor to its own place.
-    ['top', 0.5, SCREEN.height * 0.5],
-    ['bottom', 0.5, SCREEN.height * 0.5],
-    ['top', 0.25, SCREEN.height * 0.25],
-    ['bottom', 0.25, SCREEN.height * 0.75],
-  ])('from the %s at progress %p the far edge is at y=%p', (anchor, progress, farY) => {
-    const far = anchor === 'top' ? SCREEN.height : 0;
-    expect(project(cardTransformAt(anchor, progress), 0, far).y).toBeCloseTo(farY, 6);
+  const { width: w, height: h } = SCREEN;
+  test.each<[TransitionAnchor, number, [left: number, top: number, right: number, bottom: number]]>(
+    [
+      ['top', 0, [w / 2, 0, w / 2, 0]],
+      ['top', 0.5, [w / 4, 0, (3 * w) / 4, h / 2]],
+      ['top', 1, [0, 0, w, h]],
+      ['bottom', 0, [w / 2, h, w / 2, h]],
+      ['bottom', 0.5, [w / 4, h / 2, (3 * w) / 4, h]],
+      ['bottom', 1, [0, 0, w, h]],
+      // An overshooting curve (ease-in-back) dips below 0: the window stays shut, never inverted.
+      ['top', -0.1, [w / 2, 0, w / 2, 0]],
+      ['bottom', -0.1, [w / 2, h, w / 2, h]],
+    ],
+  )('from the %s centre at progress %p the page shows through %p', (anchor, progress, edges) => {
+    const { window, content } = revealAt(anchor, progress);
+    const [left, top, right, bottom] = edges;
+    expect(window).toEqual({
+      left: expect.closeTo(left, 6),
+      top: expect.closeTo(top, 6),
+      right: expect.closeTo(right, 6),
+      bottom: expect.closeTo(bottom, 6),
+    });
+    // The page itself is laid out at full size where it ends up, whatever is shown of it.
+    expect(content.x).toBeCloseTo(0, 6);
+    expect(content.y).toBeCloseTo(0, 6);
   });
 
   test.each<TransitionAnchor>(['top', 'bottom'])(
-    'from the %s the page starts at nothing and ends at full size in place',
+    'from the %s only translations are animated, which the native driver runs',
     (anchor) => {
-      const start = cardTransformAt(anchor, 0);
-      const topLeft = project(start, 0, 0);
-      const bottomRight = project(start, SCREEN.width, SCREEN.height);
-      expect(bottomRight.x - topLeft.x).toBeCloseTo(0, 6);
-      expect(bottomRight.y - topLeft.y).toBeCloseTo(0, 6);
-
-      const end = cardTransformAt(anchor, 1);
-      expect(project(end, 0, 0)).toEqual({ x: 0, y: 0 });
-      expect(project(end, SCREEN.width, SCREEN.height)).toEqual({
-        x: SCREEN.width,
-        y: SCREEN.height,
-      });
-    },
-  );
-
-  test.each<TransitionAnchor>(['top', 'bottom'])(
-    'from the %s a curve overshooting below zero does not flip the page',
-    (anchor) => {
-      const [, scale] = cardTransformAt(anchor, -0.1);
-      expect(valueOf(scale.scale)).toBe(0);
-      const anchored = project(cardTransformAt(anchor, -0.1), 0, anchorPoint[anchor]);
-      expect(anchored.y).toBeCloseTo(anchorPoint[anchor], 6);
+      for (const layer of layersAt(anchor, 0.3)) {
+        expect(Object.keys(layer).filter((key) => key !== 'overflow' && key !== 'flex')).toEqual([
+          'transform',
+        ]);
+        expect(() => shiftOf(layer)).not.toThrow();
+      }
     },
   );
 });

@@ -3,7 +3,7 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
-import { Easing } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 /** The point of the screen that stays put while a pushed page grows. */
 export type TransitionAnchor = 'top' | 'bottom';
@@ -23,30 +23,56 @@ export const SIZE_TRANSITION_MS = 400;
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
+/** How far from its final place each layer of a revealing page sits at a given progress. */
+function hiddenShare(progress: Animated.AnimatedInterpolation<number>, distance: number) {
+  // Clamped so that an overshooting curve (ease-in-back) never reveals more than nothing.
+  return progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [distance, 0],
+    extrapolate: 'clamp',
+  });
+}
+
 /**
- * Scales the card from 0 to 1 about its centre and shifts it so that the anchor (top or bottom
- * centre of the screen) does not move.
+ * Reveals the full-size page through a window that grows from the anchor (top or bottom centre of
+ * the screen) to the whole screen. Only translations are animated, which phones run on the native
+ * driver (sizes are not): two clipping layers each cut the page on one side horizontally (the
+ * container on the left, the card on the right) and the container cuts the far edge vertically,
+ * while the page inside is shifted back by what the layers moved it, so it never moves or shrinks.
+ * The card's content is the third layer: it takes `revealedContentStyle`.
  */
 export function sizeCardInterpolator(anchor: TransitionAnchor) {
-  // Scaling about the centre moves the top edge down by (1 - scale) * height / 2; shifting by the
-  // same amount the other way keeps it in place (and mirrored for the bottom edge).
-  const direction = anchor === 'top' ? -1 : 1;
+  const away = anchor === 'top' ? -1 : 1;
   return ({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
-    // Clamped so that an overshooting curve (ease-in-back) never flips the page to a negative scale.
-    const scale = current.progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [0, 1],
-      extrapolate: 'clamp',
-    });
-    const translateY = current.progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [(direction * layouts.screen.height) / 2, 0],
-      extrapolate: 'clamp',
-    });
-    // The translation comes first so that the scale does not shrink it.
-    return { cardStyle: { transform: [{ translateY }, { scale }] } };
+    const { width, height } = layouts.screen;
+    return {
+      containerStyle: {
+        overflow: 'hidden',
+        transform: [
+          { translateX: hiddenShare(current.progress, width / 2) },
+          { translateY: hiddenShare(current.progress, away * height) },
+        ],
+      },
+      cardStyle: {
+        overflow: 'hidden',
+        transform: [
+          { translateX: hiddenShare(current.progress, -width) },
+          { translateY: hiddenShare(current.progress, -away * height) },
+        ],
+      },
+    };
   };
 }
+
+/** Puts the content of a revealing card back where the full page lies on screen. */
+export function revealedContentStyle({ current, layouts }: RevealProgress) {
+  return {
+    flex: 1,
+    transform: [{ translateX: hiddenShare(current.progress, layouts.screen.width / 2) }],
+  };
+}
+
+type RevealProgress = Pick<StackCardInterpolationProps, 'current' | 'layouts'>;
 
 export function sizeTransitionSpec(curve: CurveName): TransitionSpec {
   const [x1, y1, x2, y2] = curves[curve];
@@ -56,7 +82,10 @@ export function sizeTransitionSpec(curve: CurveName): TransitionSpec {
   };
 }
 
-/** Screen options for a page push that grows the new page from nothing at the anchor. */
+/**
+ * Screen options for a page push that reveals the new page from nothing at the anchor; its
+ * content goes in a `RevealedPage`.
+ */
 export function sizeTransition(anchor: TransitionAnchor, curve: CurveName): StackNavigationOptions {
   const timing = sizeTransitionSpec(curve);
   return {
