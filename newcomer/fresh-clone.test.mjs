@@ -23,6 +23,17 @@ import { isNodeNewEnough } from '../scripts/lib.mjs';
 
 const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
 const browserName = /^(chromium|chrome|google-chrome)/i;
+// Settings that name a browser, or that npm, CI or a test runner hand to what they start (the test
+// runner's would make the runs inside `npm test` skip their files).
+const droppedSettingPrefixes = /^(npm_|EXPO_)/i;
+const droppedSettings = new Set([
+  'CHROMIUM_PATH',
+  'CI',
+  'INIT_CWD',
+  'NODE',
+  'NODE_OPTIONS',
+  'NODE_TEST_CONTEXT',
+]);
 
 let workDir;
 let clone;
@@ -109,9 +120,7 @@ function newcomerMachine(dir) {
   mkdirSync(temporary);
   const env = Object.fromEntries(
     Object.entries(process.env).filter(
-      ([key]) =>
-        !/^(npm_|EXPO_)/i.test(key) &&
-        !['CHROMIUM_PATH', 'NODE', 'NODE_OPTIONS', 'INIT_CWD', 'CI'].includes(key),
+      ([key]) => !droppedSettingPrefixes.test(key) && !droppedSettings.has(key),
     ),
   );
   return {
