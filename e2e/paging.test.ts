@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
+import {
+  appUnderTest,
+  clearFaults,
+  expectAccessible,
+  openApp,
+  screenshot,
+  setFault,
+  signIn,
+} from './harness.ts';
 import {
   account,
   allPages,
@@ -97,6 +105,45 @@ describe('all shipments', () => {
     await page.getByText(`رقم الشحنة : ${expected[0].ticket_number}`).waitFor();
     assert.equal(await page.getByText(`رقم الشحنة : ${last.ticket_number}`).count(), 0);
     await screenshot(page, 'ticketsall-refreshed');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a page still on its way when the list is refreshed is dropped, so no page shows twice', async () => {
+    const expected = await shipmentsOf('courier');
+    assert.ok(expected.length > 20, 'the courier has more than two pages');
+    const { page, errors } = await signedIn('courier', 'مندوب');
+    const starts = watchStarts(page, '/api/ticketsall.php');
+    await page.getByRole('tab', { name: 'بحث' }).click();
+    await page.getByText(`رقم الشحنة : ${expected[0].ticket_number}`).waitFor();
+    await grown(page);
+    const shown = (shipment: Shipment) =>
+      page.getByText(`رقم الشحنة : ${shipment.ticket_number}`, { exact: true }).count();
+
+    // The second page is slow to come; the user refreshes meanwhile.
+    await setFault(app, { endpoint: '/api/ticketsall.php', kind: 'hang', ms: 1500 });
+    const slow = page.waitForRequest((r) => r.url().includes('startpoint=10'));
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, 4000);
+    await slow;
+    await clearFaults(app);
+    await page.getByRole('button', { name: 'تحديث' }).click();
+    assert.ok(await until(() => starts.length === 3, 5000), 'the slow page came at last');
+    assert.deepEqual(starts, ['0', '0', '10']);
+    // Down from the top of the refreshed list, as a reader goes: the list draws the rows it has.
+    await page.mouse.move(206, 500);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(300);
+    assert.equal(await shown(expected[10]), 0, 'the slow page is not shown');
+    await screenshot(page, 'ticketsall-refreshed-past-slow-page');
+
+    for (let step = 0; step < 10; step++) {
+      await page.mouse.wheel(0, 200);
+      await page.waitForTimeout(50);
+    }
+    await page.getByText(`رقم الشحنة : ${expected[19].ticket_number}`).waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(starts, ['0', '0', '10', '10']);
+    for (const shipment of expected.slice(0, 20)) assert.equal(await shown(shipment), 1);
     assert.deepEqual(errors, []);
   });
 
