@@ -2,12 +2,32 @@
 // reading of an already decoded "/api/tickets.php" body against the engine's own JSON.parse of
 // the same text, with the steps between them, and prints the raw times as one JSON line.
 import { expectArray, expectObject, parseJson } from '../src/backend';
-import { parsetickets, Ticketslist } from '../src/tikitsmanagement';
+import { parsetickets, type Ticketslist } from '../src/tikitsmanagement';
 
 // The engine's own globals, and the body text the bundler puts in front of this file.
 declare const print: (line: string) => void;
 declare const gc: () => void;
 declare const benchBody: string;
+
+/** A record as the reader makes one before filling it. */
+function emptyRecord(): Ticketslist {
+  return {
+    id: '',
+    ticketnumber: '',
+    location: '',
+    compname: '',
+    phonenumber: '',
+    cost: '',
+    status: '',
+    chargeset: '',
+    date: '',
+    totalnotes: '',
+    province: '',
+    section: '',
+    customername: '',
+    clientid: '',
+  };
+}
 
 const WARMUPS = 3;
 const ROUNDS = 15;
@@ -25,7 +45,7 @@ const steps: Record<string, () => unknown> = {
     const records: Ticketslist[] = [];
     for (let i = 0; i < rows.length; i++) {
       expectObject(rows[i]);
-      records.push(new Ticketslist());
+      records.push(emptyRecord());
     }
     return records;
   },

@@ -148,7 +148,7 @@ console.log(`Hermes, median of ${rounds} rounds each:`);
 const rows: [keyof HermesTimes['times'], string][] = [
   ['parse', 'bare JSON.parse'],
   ['rowChecks', '+ array and row kind checks'],
-  ['emptyRecords', '+ one empty Ticketslist a row'],
+  ['emptyRecords', '+ one empty record a row'],
   ['read', 'read path parsetickets'],
 ];
 for (const [key, label] of rows) {

@@ -23,7 +23,7 @@ import { Gdrawer } from './drawer';
 import { useAppNavigation, type Transition } from './routes';
 import { Statement } from './statement';
 import { colors } from './theme';
-import { CostTotaltickets, Ticketsclass, zeroTotals } from './tikitsmanagement';
+import { Ticketsclass, zeroTotals, type CostTotaltickets } from './tikitsmanagement';
 import { AppBar } from './ui/AppBar';
 import { ArabicText, rtlTextStyle } from './ui/ArabicText';
 import { Pages } from './wsl';
@@ -38,15 +38,7 @@ export const tileLists: Record<Pages, { title: string; transition: Transition }>
 };
 
 function copyTotals(from: CostTotaltickets): CostTotaltickets {
-  const totals = new CostTotaltickets();
-  totals.wtickets = from.wtickets;
-  totals.stickets = from.stickets;
-  totals.ptickets = from.ptickets;
-  totals.wcost = from.wcost;
-  totals.scost = from.scost;
-  totals.pcost = from.pcost;
-  totals.scost_charge = from.scost_charge;
-  return totals;
+  return { ...from };
 }
 
 /** True until the component unmounts: replies for a closed screen are dropped. */

@@ -1,5 +1,5 @@
 import { BackendFailure, readers, type RawReply } from './backend';
-import { CostTotaltickets, Statemnetlist, Ticketslist, shipmentReaders } from './tikitsmanagement';
+import { shipmentReaders } from './tikitsmanagement';
 
 /**
  * Every reply reader meets generated and mutated bodies and headers. Each must give a result of
@@ -15,6 +15,40 @@ const listOf =
     Array.isArray(result) && result.every(check);
 const optionalListOf = (check: (row: unknown) => boolean) => (result: unknown) =>
   result === undefined || listOf(check)(result);
+// A record of exactly its own fields, in their declared order, each one text or absent.
+const recordOf =
+  (fields: readonly string[]) =>
+  (row: unknown): boolean =>
+    typeof row === 'object' &&
+    row !== null &&
+    JSON.stringify(Object.keys(row)) === JSON.stringify(fields) &&
+    allText(row);
+const shipmentRecord = recordOf([
+  'id',
+  'ticketnumber',
+  'location',
+  'compname',
+  'phonenumber',
+  'cost',
+  'status',
+  'chargeset',
+  'date',
+  'totalnotes',
+  'province',
+  'section',
+  'customername',
+  'clientid',
+]);
+const statementRecord = recordOf(['total', 'cost', 'charge', 'date']);
+const totalsRecord = recordOf([
+  'wtickets',
+  'wcost',
+  'stickets',
+  'scost',
+  'ptickets',
+  'pcost',
+  'scost_charge',
+]);
 const textRecord = (row: unknown) => typeof row === 'object' && row !== null && allText(row);
 const isBool = (result: unknown) => typeof result === 'boolean';
 
@@ -33,31 +67,11 @@ const endpoints: [string, Reader, (result: unknown) => boolean][] = [
   ['tokenupdate', readers.tokenupdate, isBool],
   ['signup', readers.signup, isText],
   ['section', readers.section, listOf(isText)],
-  [
-    'tickets',
-    shipmentReaders.tickets,
-    optionalListOf((row) => row instanceof Ticketslist && allText(row)),
-  ],
-  [
-    'ticketsall',
-    shipmentReaders.ticketsall,
-    optionalListOf((row) => row instanceof Ticketslist && allText(row)),
-  ],
-  [
-    'ticketsfromstatement',
-    shipmentReaders.ticketsfromstatement,
-    optionalListOf((row) => row instanceof Ticketslist && allText(row)),
-  ],
-  [
-    'statementservice',
-    shipmentReaders.statementservice,
-    optionalListOf((row) => row instanceof Statemnetlist && allText(row)),
-  ],
-  [
-    'totaltickets',
-    shipmentReaders.totaltickets,
-    (r) => r instanceof CostTotaltickets && allText(r),
-  ],
+  ['tickets', shipmentReaders.tickets, optionalListOf(shipmentRecord)],
+  ['ticketsall', shipmentReaders.ticketsall, optionalListOf(shipmentRecord)],
+  ['ticketsfromstatement', shipmentReaders.ticketsfromstatement, optionalListOf(shipmentRecord)],
+  ['statementservice', shipmentReaders.statementservice, optionalListOf(statementRecord)],
+  ['totaltickets', shipmentReaders.totaltickets, totalsRecord],
   ['ticketsstatus', shipmentReaders.ticketsstatus, isBool],
   ['costmodifyrequist', shipmentReaders.costmodifyrequist, isBool],
   ['resetnotifications', shipmentReaders.resetnotifications, (r) => r === undefined],

@@ -6,11 +6,11 @@ import {
   searchIndex,
   statusckeck,
 } from './ticketslist';
-import { Ticketslist } from './tikitsmanagement';
+import { ticketslistFromJson, type Ticketslist } from './tikitsmanagement';
 import { Pages } from './wsl';
 
 function shipment(fields: Partial<Ticketslist>): Ticketslist {
-  return Object.assign(new Ticketslist(), fields);
+  return { ...ticketslistFromJson({}), ...fields };
 }
 
 const records = [

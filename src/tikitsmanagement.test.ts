@@ -1,13 +1,14 @@
 import { BackendFailure, type RawReply } from './backend';
 import {
-  CostTotaltickets,
-  Statemnetlist,
   Ticketsclass,
-  Ticketslist,
   parsestatement,
   parsetickets,
   shipmentReaders,
+  statemnetlistFromJson,
+  ticketslistFromJson,
   zeroTotals,
+  type Statemnetlist,
+  type Ticketslist,
 } from './tikitsmanagement';
 import { wsl } from './wsl';
 
@@ -72,6 +73,8 @@ const keptKeys: [string, keyof Ticketslist][] = [
   ['customer_name', 'customername'],
   ['client_id', 'clientid'],
 ];
+const shipmentFieldNames = keptKeys.map(([, field]) => field);
+const absentShipment = Object.fromEntries(shipmentFieldNames.map((field) => [field, undefined]));
 const droppedKeys = ['charge', 'cargo_dilivery', 'user', 'ticket_id', 'client_ticket_back'];
 const wrongKinds: unknown[] = [0, 25000, 1.5, true, false, [], ['1'], {}, { value: '1' }];
 
@@ -85,6 +88,18 @@ const totalsJson = {
   pcost: '3000',
   scost_charge: '500',
 };
+// The records' fields in their declared order, written out here rather than taken from the code.
+const statementFieldNames = ['total', 'cost', 'charge', 'date'];
+const totalsFieldNames = [
+  'wtickets',
+  'wcost',
+  'stickets',
+  'scost',
+  'ptickets',
+  'pcost',
+  'scost_charge',
+];
+const absentTotals = Object.fromEntries(totalsFieldNames.map((field) => [field, undefined]));
 
 const plain = <T extends object>(record: T) => ({ ...record });
 const without = (object: Record<string, unknown>, key: string) => {
@@ -93,21 +108,25 @@ const without = (object: Record<string, unknown>, key: string) => {
   return copy;
 };
 
-describe('Ticketslist.fromJson', () => {
+describe('ticketslistFromJson', () => {
   test('fills every field from its own key and keeps nothing of the dropped keys', () => {
-    const record = Ticketslist.fromJson(shipmentJson);
-    expect(record).toBeInstanceOf(Ticketslist);
+    const record = ticketslistFromJson(shipmentJson);
+    expect(Object.keys(record)).toStrictEqual(shipmentFieldNames);
     expect(plain(record)).toStrictEqual(shipmentFields);
   });
 
-  test('declares its fields in order', () => {
-    expect(Object.keys(new Ticketslist())).toStrictEqual(keptKeys.map(([, field]) => field));
-    expect(Object.values(new Ticketslist()).every((value) => value === undefined)).toBe(true);
+  test.each<[string, Record<string, unknown>]>([
+    ['a full row', shipmentJson],
+    ['a row of one key', { cost: '1' }],
+    ['an empty row', {}],
+    ['a row of nulls', Object.fromEntries(Object.keys(shipmentJson).map((key) => [key, null]))],
+  ])('%s gives a record of exactly its fields, in order', (_label, json) => {
+    expect(Object.keys(ticketslistFromJson(json))).toStrictEqual(shipmentFieldNames);
   });
 
   test.each(keptKeys)('a missing or null %p leaves %p absent', (key, field) => {
     for (const json of [without(shipmentJson, key), { ...shipmentJson, [key]: null }]) {
-      expect(plain(Ticketslist.fromJson(json))).toStrictEqual({
+      expect(plain(ticketslistFromJson(json))).toStrictEqual({
         ...shipmentFields,
         [field]: undefined,
       });
@@ -115,12 +134,12 @@ describe('Ticketslist.fromJson', () => {
   });
 
   test('an empty object gives a record with every field absent', () => {
-    expect(plain(Ticketslist.fromJson({}))).toStrictEqual(plain(new Ticketslist()));
+    expect(plain(ticketslistFromJson({}))).toStrictEqual(absentShipment);
   });
 
   test.each(droppedKeys)('a missing or null dropped key %p is no failure', (key) => {
-    expect(plain(Ticketslist.fromJson(without(shipmentJson, key)))).toStrictEqual(shipmentFields);
-    expect(plain(Ticketslist.fromJson({ ...shipmentJson, [key]: null }))).toStrictEqual(
+    expect(plain(ticketslistFromJson(without(shipmentJson, key)))).toStrictEqual(shipmentFields);
+    expect(plain(ticketslistFromJson({ ...shipmentJson, [key]: null }))).toStrictEqual(
       shipmentFields,
     );
   });
@@ -130,34 +149,34 @@ describe('Ticketslist.fromJson', () => {
       wrongKinds.map((value) => [key, value] as const),
     ),
   )('%p holding %j fails the read', (key, value) => {
-    expect(() => Ticketslist.fromJson({ ...shipmentJson, [key]: value })).toThrow(BackendFailure);
+    expect(() => ticketslistFromJson({ ...shipmentJson, [key]: value })).toThrow(BackendFailure);
   });
 
   test('keys it does not name are ignored, whatever their kind', () => {
     const json = { ...shipmentJson, extra: 5, nested: { cost: 1 }, list: [1], Cost: 7 };
-    expect(plain(Ticketslist.fromJson(json))).toStrictEqual(shipmentFields);
+    expect(plain(ticketslistFromJson(json))).toStrictEqual(shipmentFields);
   });
 
   test.each(['0012', ' 5', '5 ', '', '٣', 'زينب\u200f علي', '"quoted"', 'a\nb', '1e3'])(
     'the text %j is kept exactly',
     (text) => {
-      const record = Ticketslist.fromJson({ ...shipmentJson, totalnotes: text, cost: text });
+      const record = ticketslistFromJson({ ...shipmentJson, totalnotes: text, cost: text });
       expect(record.totalnotes).toBe(text);
       expect(record.cost).toBe(text);
     },
   );
 });
 
-describe('Statemnetlist.fromJson', () => {
+describe('statemnetlistFromJson', () => {
   test('fills its fields in order', () => {
-    const record = Statemnetlist.fromJson({ ...statementJson, extra: 1 });
-    expect(record).toBeInstanceOf(Statemnetlist);
+    const record = statemnetlistFromJson({ ...statementJson, extra: 1 });
+    expect(Object.keys(record)).toStrictEqual(statementFieldNames);
     expect(Object.entries(record)).toStrictEqual(Object.entries(statementJson));
   });
 
   test.each(Object.keys(statementJson))('a missing or null %p is absent', (key) => {
     for (const json of [without(statementJson, key), { ...statementJson, [key]: null }]) {
-      expect(plain(Statemnetlist.fromJson(json))).toStrictEqual({
+      expect(plain(statemnetlistFromJson(json))).toStrictEqual({
         ...statementJson,
         [key]: undefined,
       });
@@ -167,25 +186,25 @@ describe('Statemnetlist.fromJson', () => {
   test.each(
     Object.keys(statementJson).flatMap((key) => wrongKinds.map((value) => [key, value] as const)),
   )('%p holding %j fails the read', (key, value) => {
-    expect(() => Statemnetlist.fromJson({ ...statementJson, [key]: value })).toThrow(
-      BackendFailure,
-    );
+    expect(() => statemnetlistFromJson({ ...statementJson, [key]: value })).toThrow(BackendFailure);
   });
 });
 
-describe('CostTotaltickets', () => {
-  test('is made with every field absent, in declared order', () => {
-    expect(Object.entries(new CostTotaltickets())).toStrictEqual(
-      ['wtickets', 'wcost', 'stickets', 'scost', 'ptickets', 'pcost', 'scost_charge'].map((k) => [
-        k,
-        undefined,
-      ]),
+describe('the totals record', () => {
+  test('an empty totals reply gives every field absent, in declared order', () => {
+    const reply: RawReply = {
+      status: 200,
+      contentType: null,
+      body: new TextEncoder().encode('{}'),
+    };
+    expect(Object.entries(shipmentReaders.totaltickets(reply))).toStrictEqual(
+      Object.entries(absentTotals),
     );
   });
 
   test('zeroTotals sets all seven to "0"', () => {
     const totals = zeroTotals();
-    expect(totals).toBeInstanceOf(CostTotaltickets);
+    expect(Object.keys(totals)).toStrictEqual(totalsFieldNames);
     expect(Object.values(totals)).toStrictEqual(Array(7).fill('0'));
     expect(zeroTotals()).not.toBe(totals);
   });
@@ -452,11 +471,11 @@ describe.each<[string, () => Promise<Ticketslist[] | undefined>, Ticketslist[] |
     answerWith(JSON.stringify([shipmentJson, { id: '10' }]));
     const records = await run();
     expect(records).toHaveLength(2);
-    expect(records?.[0]).toBeInstanceOf(Ticketslist);
-    expect(records?.map(plain)).toStrictEqual([
-      shipmentFields,
-      { ...plain(new Ticketslist()), id: '10' },
+    expect(records?.map((record) => Object.keys(record))).toStrictEqual([
+      shipmentFieldNames,
+      shipmentFieldNames,
     ]);
+    expect(records?.map(plain)).toStrictEqual([shipmentFields, { ...absentShipment, id: '10' }]);
   });
 
   test.each<[string, string | number[]]>([
@@ -495,7 +514,10 @@ describe('statements reply', () => {
   test('a statement array gives statement records', async () => {
     answerWith(JSON.stringify([statementJson, { date: '2024-04-01', other: 1 }]));
     const records = await run();
-    expect(records?.[1]).toBeInstanceOf(Statemnetlist);
+    expect(records?.map((record) => Object.keys(record))).toStrictEqual([
+      statementFieldNames,
+      statementFieldNames,
+    ]);
     expect(records?.map(plain)).toStrictEqual([
       statementJson,
       { total: undefined, cost: undefined, charge: undefined, date: '2024-04-01' },
@@ -516,14 +538,14 @@ describe('totalcosttickets reply', () => {
   test.each([200, 500, 404])('with status %p the seven texts are read', async (status) => {
     answerWith(JSON.stringify({ ...totalsJson, extra: 9 }), status);
     const totals = await service.totalcosttickets();
-    expect(totals).toBeInstanceOf(CostTotaltickets);
+    expect(Object.keys(totals)).toStrictEqual(totalsFieldNames);
     expect(plain(totals)).toStrictEqual(totalsJson);
   });
 
   test('missing and null keys leave their fields absent', async () => {
     answerWith('{"stickets":"0012","scost":null}');
     expect(plain(await service.totalcosttickets())).toStrictEqual({
-      ...plain(new CostTotaltickets()),
+      ...absentTotals,
       stickets: '0012',
     });
   });

@@ -13,107 +13,150 @@ import {
 import { wsl } from './wsl';
 
 /**
- * One value read as text: missing or null is absent, a string is kept exactly as sent, and any
- * other kind fails the whole read. The callers pass `json.key` directly rather than checking own
- * properties: none of the keys read here exists on Object.prototype, and the direct loads keep a
- * 10,000-shipment reply close to the cost of JSON.parse itself.
+ * The rest of the text check, for a value that is not a string: missing or null is absent, and any
+ * other kind fails the whole read. The readers test `typeof json.key === 'string'` themselves and
+ * call this only for other values, as on Hermes a call per value adds a tenth to the read of
+ * 10,000 shipments. They load `json.key` directly rather than checking own properties: none of
+ * the keys read here exists on Object.prototype.
  */
-function text(value: unknown, key: string): string | undefined {
-  if (typeof value === 'string') return value;
+function absentText(json: JsonObject, key: string): undefined {
+  const value = json[key];
   if (value === undefined || value === null) return undefined;
   throw new BackendFailure(`"${key}" is not text`);
 }
 
-/** One shipment, its fields holding the backend's texts unchanged. */
-export class Ticketslist {
-  // Every field is initialised so that all toolchains create the same fields in the same order.
-  id: string | undefined = undefined;
-  ticketnumber: string | undefined = undefined;
-  location: string | undefined = undefined;
-  compname: string | undefined = undefined;
-  phonenumber: string | undefined = undefined;
-  cost: string | undefined = undefined;
-  status: string | undefined = undefined;
-  chargeset: string | undefined = undefined;
-  date: string | undefined = undefined;
-  totalnotes: string | undefined = undefined;
-  province: string | undefined = undefined;
-  section: string | undefined = undefined;
-  customername: string | undefined = undefined;
-  clientid: string | undefined = undefined;
+// Each reader makes its record from constant texts, then fills it: Hermes copies a literal of
+// constants from one stored shape, where it builds a literal of computed values key by key.
 
-  /** Fails with BackendFailure on a wrong kind under any key read; the record then never escapes. */
-  static fromJson(json: JsonObject): Ticketslist {
-    const record = new Ticketslist();
-    record.id = text(json.id, 'id');
-    record.ticketnumber = text(json.ticket_number, 'ticket_number');
-    record.location = text(json.location, 'location');
-    record.compname = text(json.comp_name, 'comp_name');
-    record.phonenumber = text(json.phone_number, 'phone_number');
-    record.cost = text(json.cost, 'cost');
-    record.status = text(json.status, 'status');
-    record.chargeset = text(json.charge_set, 'charge_set');
-    record.date = text(json.date, 'date');
-    record.totalnotes = text(json.totalnotes, 'totalnotes');
-    record.province = text(json.province, 'province');
-    record.section = text(json.section, 'section');
-    record.customername = text(json.customer_name, 'customer_name');
-    record.clientid = text(json.client_id, 'client_id');
-    // Not kept, but the backend's contract still makes them text: a wrong kind is a broken reply.
-    text(json.charge, 'charge');
-    text(json.cargo_dilivery, 'cargo_dilivery');
-    text(json.user, 'user');
-    text(json.ticket_id, 'ticket_id');
-    text(json.client_ticket_back, 'client_ticket_back');
-    return record;
-  }
+/** One shipment, its fields holding the backend's texts unchanged. */
+export type Ticketslist = {
+  id: string | undefined;
+  ticketnumber: string | undefined;
+  location: string | undefined;
+  compname: string | undefined;
+  phonenumber: string | undefined;
+  cost: string | undefined;
+  status: string | undefined;
+  chargeset: string | undefined;
+  date: string | undefined;
+  totalnotes: string | undefined;
+  province: string | undefined;
+  section: string | undefined;
+  customername: string | undefined;
+  clientid: string | undefined;
+};
+
+/** Fails with BackendFailure on a wrong kind under any key read; the record then never escapes. */
+export function ticketslistFromJson(json: JsonObject): Ticketslist {
+  const record: Ticketslist = {
+    id: '',
+    ticketnumber: '',
+    location: '',
+    compname: '',
+    phonenumber: '',
+    cost: '',
+    status: '',
+    chargeset: '',
+    date: '',
+    totalnotes: '',
+    province: '',
+    section: '',
+    customername: '',
+    clientid: '',
+  };
+  record.id = typeof json.id === 'string' ? json.id : absentText(json, 'id');
+  record.ticketnumber =
+    typeof json.ticket_number === 'string' ? json.ticket_number : absentText(json, 'ticket_number');
+  record.location =
+    typeof json.location === 'string' ? json.location : absentText(json, 'location');
+  record.compname =
+    typeof json.comp_name === 'string' ? json.comp_name : absentText(json, 'comp_name');
+  record.phonenumber =
+    typeof json.phone_number === 'string' ? json.phone_number : absentText(json, 'phone_number');
+  record.cost = typeof json.cost === 'string' ? json.cost : absentText(json, 'cost');
+  record.status = typeof json.status === 'string' ? json.status : absentText(json, 'status');
+  record.chargeset =
+    typeof json.charge_set === 'string' ? json.charge_set : absentText(json, 'charge_set');
+  record.date = typeof json.date === 'string' ? json.date : absentText(json, 'date');
+  record.totalnotes =
+    typeof json.totalnotes === 'string' ? json.totalnotes : absentText(json, 'totalnotes');
+  record.province =
+    typeof json.province === 'string' ? json.province : absentText(json, 'province');
+  record.section = typeof json.section === 'string' ? json.section : absentText(json, 'section');
+  record.customername =
+    typeof json.customer_name === 'string' ? json.customer_name : absentText(json, 'customer_name');
+  record.clientid =
+    typeof json.client_id === 'string' ? json.client_id : absentText(json, 'client_id');
+  // Not kept, but the backend's contract still makes them text: a wrong kind is a broken reply.
+  if (typeof json.charge !== 'string') absentText(json, 'charge');
+  if (typeof json.cargo_dilivery !== 'string') absentText(json, 'cargo_dilivery');
+  if (typeof json.user !== 'string') absentText(json, 'user');
+  if (typeof json.ticket_id !== 'string') absentText(json, 'ticket_id');
+  if (typeof json.client_ticket_back !== 'string') absentText(json, 'client_ticket_back');
+  return record;
 }
 
 /** One statement (a settlement list of shipments); its `date` names it in later requests. */
-export class Statemnetlist {
-  total: string | undefined = undefined;
-  cost: string | undefined = undefined;
-  charge: string | undefined = undefined;
-  date: string | undefined = undefined;
+export type Statemnetlist = {
+  total: string | undefined;
+  cost: string | undefined;
+  charge: string | undefined;
+  date: string | undefined;
+};
 
-  static fromJson(json: JsonObject): Statemnetlist {
-    const record = new Statemnetlist();
-    record.total = text(json.total, 'total');
-    record.cost = text(json.cost, 'cost');
-    record.charge = text(json.charge, 'charge');
-    record.date = text(json.date, 'date');
-    return record;
-  }
+export function statemnetlistFromJson(json: JsonObject): Statemnetlist {
+  const record: Statemnetlist = { total: '', cost: '', charge: '', date: '' };
+  record.total = typeof json.total === 'string' ? json.total : absentText(json, 'total');
+  record.cost = typeof json.cost === 'string' ? json.cost : absentText(json, 'cost');
+  record.charge = typeof json.charge === 'string' ? json.charge : absentText(json, 'charge');
+  record.date = typeof json.date === 'string' ? json.date : absentText(json, 'date');
+  return record;
 }
 
 /** Counts and sums by state: w pending, s delivered, p returned. */
-export class CostTotaltickets {
-  wtickets: string | undefined = undefined;
-  wcost: string | undefined = undefined;
-  stickets: string | undefined = undefined;
-  scost: string | undefined = undefined;
-  ptickets: string | undefined = undefined;
-  pcost: string | undefined = undefined;
-  scost_charge: string | undefined = undefined;
-}
+export type CostTotaltickets = {
+  wtickets: string | undefined;
+  wcost: string | undefined;
+  stickets: string | undefined;
+  scost: string | undefined;
+  ptickets: string | undefined;
+  pcost: string | undefined;
+  scost_charge: string | undefined;
+};
 
 /** What the home screens show before their first totals reply. */
 export function zeroTotals(): CostTotaltickets {
-  const totals = new CostTotaltickets();
-  totals.wtickets = '0';
-  totals.wcost = '0';
-  totals.stickets = '0';
-  totals.scost = '0';
-  totals.ptickets = '0';
-  totals.pcost = '0';
-  totals.scost_charge = '0';
+  return {
+    wtickets: '0',
+    wcost: '0',
+    stickets: '0',
+    scost: '0',
+    ptickets: '0',
+    pcost: '0',
+    scost_charge: '0',
+  };
+}
+
+function totalsFromJson(json: JsonObject): CostTotaltickets {
+  const totals = zeroTotals();
+  totals.wtickets =
+    typeof json.wtickets === 'string' ? json.wtickets : absentText(json, 'wtickets');
+  totals.wcost = typeof json.wcost === 'string' ? json.wcost : absentText(json, 'wcost');
+  totals.stickets =
+    typeof json.stickets === 'string' ? json.stickets : absentText(json, 'stickets');
+  totals.scost = typeof json.scost === 'string' ? json.scost : absentText(json, 'scost');
+  totals.ptickets =
+    typeof json.ptickets === 'string' ? json.ptickets : absentText(json, 'ptickets');
+  totals.pcost = typeof json.pcost === 'string' ? json.pcost : absentText(json, 'pcost');
+  totals.scost_charge =
+    typeof json.scost_charge === 'string' ? json.scost_charge : absentText(json, 'scost_charge');
   return totals;
 }
 
 export function parsetickets(body: string): Ticketslist[] {
   const rows = expectArray(parseJson(body));
   const records: Ticketslist[] = [];
-  for (let i = 0; i < rows.length; i++) records.push(Ticketslist.fromJson(expectObject(rows[i])));
+  for (let i = 0; i < rows.length; i++) records.push(ticketslistFromJson(expectObject(rows[i])));
   return records;
 }
 
@@ -121,7 +164,7 @@ export function parsestatement(body: string): Statemnetlist[] {
   const rows = expectArray(parseJson(body));
   const records: Statemnetlist[] = [];
   for (let i = 0; i < rows.length; i++) {
-    records.push(Statemnetlist.fromJson(expectObject(rows[i])));
+    records.push(statemnetlistFromJson(expectObject(rows[i])));
   }
   return records;
 }
@@ -150,16 +193,7 @@ export const shipmentReaders = {
   },
   /** The status is not examined. */
   totaltickets(reply: RawReply): CostTotaltickets {
-    const json = expectObject(parseJson(replyText(reply)));
-    const totals = new CostTotaltickets();
-    totals.wtickets = text(json.wtickets, 'wtickets');
-    totals.stickets = text(json.stickets, 'stickets');
-    totals.ptickets = text(json.ptickets, 'ptickets');
-    totals.wcost = text(json.wcost, 'wcost');
-    totals.scost = text(json.scost, 'scost');
-    totals.pcost = text(json.pcost, 'pcost');
-    totals.scost_charge = text(json.scost_charge, 'scost_charge');
-    return totals;
+    return totalsFromJson(expectObject(parseJson(replyText(reply))));
   },
   ticketsstatus(reply: RawReply): boolean {
     if (reply.status !== 200) throw new BackendFailure('unexpected status');
