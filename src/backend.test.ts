@@ -452,6 +452,14 @@ describe('readers', () => {
       expect(read(reply(body))).toStrictEqual(rows);
     });
 
+    test('a null after the first element is an empty row, the rows around it are read', () => {
+      expect(read(reply('[{},null,{}]'))).toStrictEqual([
+        expect.any(Object),
+        null,
+        expect.any(Object),
+      ]);
+    });
+
     test.each([
       ['status 500', reply('[null]', 500)],
       ['an object', reply('{"note":"x"}')],

@@ -386,11 +386,14 @@ export function readTexts<K extends string>(
   return texts;
 }
 
-/** A list reply in which a first element of null means "no rows". */
+/** A row of a message list; null is a row the backend left empty, drawn as nothing. */
+export type MessageRow<T> = T | null;
+
+/** A message list in which a first element of null means "no rows" and a later null an empty row. */
 function readRows<K extends string>(text: string, keys: readonly K[]) {
   const rows = expectArray(parseJson(text));
   if (rows.length > 0 && rows[0] === null) return [];
-  return rows.map((row) => readTexts(expectObject(row), keys));
+  return rows.map((row) => (row === null ? null : readTexts(expectObject(row), keys)));
 }
 
 function requireOk(reply: RawReply, message = 'unexpected status'): void {
@@ -469,11 +472,11 @@ export const readers = {
       readText(expectObject(row), 'section'),
     );
   },
-  chat(reply: RawReply): Comment[] {
+  chat(reply: RawReply): MessageRow<Comment>[] {
     requireOk(reply, commentsFailedMessage);
     return readRows(replyText(reply), ['sendername', 'note', 'time']);
   },
-  generalnotifications(reply: RawReply): GeneralNotice[] {
+  generalnotifications(reply: RawReply): MessageRow<GeneralNotice>[] {
     requireOk(reply);
     return readRows(replyText(reply), ['title', 'notification', 'date']);
   },

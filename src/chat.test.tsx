@@ -151,6 +151,16 @@ describe('the comment list', () => {
     });
   });
 
+  test('a null among the comments is an empty row; the others keep their sides', async () => {
+    backend.on('/api/chat.php', jsonReply([thread[0], null, thread[1]]));
+    await openChat();
+    await screen.findByText('في الطريق');
+    expect(bubbles().map((bubble) => [bubble.kind, bubble.texts[1]])).toEqual([
+      ['received', 'أين الطرد؟'],
+      ['sended', 'في الطريق'],
+    ]);
+  });
+
   test.each<[string, FakeReply]>([
     ['[null]', word('[null]')],
     ['[]', jsonReply([])],

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { call, readers, requests, type Comment } from './backend';
+import { call, readers, requests, type Comment, type MessageRow } from './backend';
 import { ReceivedMessageView } from './reciever';
 import type { ChatTicket, RootStackParamList } from './routes';
 import { SendedMessageView } from './sender';
@@ -57,7 +57,7 @@ function useChat(shipment: ChatTicket) {
 
   const fetchPost = useCallback(() => call(requests.chat(id), readers.chat), [id]);
   // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
-  const { posts, alive, _handleRefresh } = useReloadingList<Comment>(fetchPost);
+  const { posts, alive, _handleRefresh } = useReloadingList<MessageRow<Comment>>(fetchPost);
 
   const _handleSubmit = async (text: string) => {
     if (text.trim() === '') return;
@@ -121,7 +121,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
             testID="chat-list"
             data={posts}
             renderItem={({ item }) =>
-              item.sendername === wsl.globalusername ? (
+              item === null ? null : item.sendername === wsl.globalusername ? (
                 <SendedMessageView title={item.sendername} message={item.note} time={item.time} />
               ) : (
                 <ReceivedMessageView title={item.sendername} message={item.note} time={item.time} />

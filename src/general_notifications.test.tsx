@@ -164,6 +164,16 @@ describe('the list', () => {
     expect(screen.getByText('2026-05-02')).toHaveStyle({ fontSize: 10, color: colors.fadedBlack });
   });
 
+  test('a null among the notifications is an empty row; the others are shown', async () => {
+    backend.on('/api/generalnotifications.php', jsonReply([notices[0], null, notices[1]]));
+    await openNotifications();
+    await screen.findByText('تعليمات التسليم');
+    expect(rows()).toEqual([
+      ['تعليمات التسليم', 'يجب تصوير وصل الاستلام', '2026-05-02'],
+      ['عطلة رسمية', 'الشركة في عطلة يوم الجمعة', '2026-05-15'],
+    ]);
+  });
+
   test.each<[string, FakeReply]>([
     ['[null]', word('[null]')],
     ['[]', jsonReply([])],

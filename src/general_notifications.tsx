@@ -2,7 +2,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackendFailure, call, readers, requests, type GeneralNotice } from './backend';
+import {
+  BackendFailure,
+  call,
+  readers,
+  requests,
+  type GeneralNotice,
+  type MessageRow,
+} from './backend';
 import { notificationfilter } from './notificationfilter';
 import { ReceivedMessageView } from './reciever';
 import type { RootStackParamList } from './routes';
@@ -22,7 +29,7 @@ function useGeneralNotification() {
   }, []);
 
   // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
-  const { posts, _handleRefresh } = useReloadingList<GeneralNotice>(fetchPost);
+  const { posts, _handleRefresh } = useReloadingList<MessageRow<GeneralNotice>>(fetchPost);
 
   return { posts, _handleRefresh };
 }
@@ -50,13 +57,15 @@ export function GeneralNotification({
           <MessageList
             testID="notifications-list"
             data={posts}
-            renderItem={({ item }) => (
-              <ReceivedMessageView
-                title={item.title}
-                message={item.notification}
-                time={item.date}
-              />
-            )}
+            renderItem={({ item }) =>
+              item === null ? null : (
+                <ReceivedMessageView
+                  title={item.title}
+                  message={item.notification}
+                  time={item.date}
+                />
+              )
+            }
             onRefresh={_handleRefresh}
           />
         </View>

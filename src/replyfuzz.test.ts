@@ -50,6 +50,8 @@ const totalsRecord = recordOf([
   'scost_charge',
 ]);
 const textRecord = (row: unknown) => typeof row === 'object' && row !== null && allText(row);
+/** Message lists keep a null element as an empty row. */
+const messageRow = (row: unknown) => row === null || textRecord(row);
 const isBool = (result: unknown) => typeof result === 'boolean';
 
 type Reader = (reply: RawReply) => unknown;
@@ -75,9 +77,9 @@ const endpoints: [string, Reader, (result: unknown) => boolean][] = [
   ['ticketsstatus', shipmentReaders.ticketsstatus, isBool],
   ['costmodifyrequist', shipmentReaders.costmodifyrequist, isBool],
   ['resetnotifications', shipmentReaders.resetnotifications, (r) => r === undefined],
-  ['chat', readers.chat, listOf(textRecord)],
+  ['chat', readers.chat, listOf(messageRow)],
   ['chatadd', readers.ignored, (r) => r === undefined],
-  ['generalnotifications', readers.generalnotifications, listOf(textRecord)],
+  ['generalnotifications', readers.generalnotifications, listOf(messageRow)],
   ['contactservice', readers.contactservice, listOf(textRecord)],
 ];
 
