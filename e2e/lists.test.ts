@@ -46,10 +46,13 @@ describe('the shipment lists by state', () => {
     const changed = page.waitForResponse((r) => r.url().includes('/api/ticketsstatus.php'));
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
     await card.getByRole('button', { name: 'مسلمة' }).click();
-    assert.equal(await (await changed).text(), 'true');
+    assert.equal((await changed).status(), 200);
     await reloaded;
-    // The reloaded pending list no longer holds it; the field still holds the number.
+    // The reloaded pending list no longer holds it; the field still holds the number. (The
+    // browser may already have dropped the change's reply body, so the backend is asked instead.)
     await card.waitFor({ state: 'detached' });
+    const delivered = await listOf(app, 'courier', '1');
+    assert.ok(delivered.some((row) => row.ticket_number === shipment.ticket_number));
     assert.equal(await page.getByPlaceholder('بحث...').inputValue(), shipment.ticket_number);
 
     await back(page);
