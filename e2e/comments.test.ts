@@ -12,7 +12,7 @@ import {
   appUnderTest,
 } from './harness.ts';
 import { api, listOf, type Shipment } from './backend.ts';
-import { badge, openTile, searchCard, settled } from './screens.ts';
+import { badge, onPage, openTile, searchCard, settled } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -166,6 +166,7 @@ describe('general notifications', () => {
       const { page, errors } = await openApp(app);
       await signIn(page, user);
       await page.getByRole('tab', { name: 'تعميمات' }).click();
+      await onPage(page, 'تعميمات');
       const rows = page.getByTestId('received-message');
       await rows.first().waitFor();
       const shown = await rows.evaluateAll((nodes) =>

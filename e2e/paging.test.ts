@@ -19,7 +19,7 @@ import {
   type Shipment,
   type Statement,
 } from './backend.ts';
-import { settled } from './screens.ts';
+import { revealed, settled } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -46,7 +46,11 @@ async function until(condition: () => boolean, ms: number): Promise<boolean> {
 }
 
 /** Waits until a page that grows in has reached its full size. */
-const grown = (page: Page) => settled(page.getByRole('heading').last());
+async function grown(page: Page): Promise<void> {
+  const heading = page.getByRole('heading').last();
+  await settled(heading);
+  await revealed(heading);
+}
 
 async function signedIn(user: string, title: string) {
   const opened = await openApp(app);

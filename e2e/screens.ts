@@ -71,12 +71,37 @@ export async function settled(
   return undefined;
 }
 
-/** The top page's title, once it has finished growing in. */
+/** The top page's title, once its page has finished growing in. */
 export async function onPage(page: Page, title: string): Promise<void> {
   // The app bar's title is a heading inside a heading: the inner one is the text itself.
   const heading = visible(page.getByRole('heading', { name: title, exact: true })).last();
   await heading.waitFor();
   await settled(heading);
+  await revealed(heading);
+}
+
+/**
+ * Waits until the page holding the element is shown whole. A growing page is drawn at its final
+ * place inside windows that slide into place: it is whole once no window as wide as the screen
+ * is still off its origin.
+ */
+export async function revealed(element: Locator): Promise<void> {
+  await element.evaluate(
+    (target) =>
+      new Promise<void>((resolve) => {
+        const whole = () => {
+          for (let node = target.parentElement; node; node = node.parentElement) {
+            const box = node.getBoundingClientRect();
+            if (box.width >= innerWidth - 1 && (Math.abs(box.x) > 0.5 || Math.abs(box.y) > 0.5)) {
+              return false;
+            }
+          }
+          return true;
+        };
+        const poll = () => (whole() ? resolve() : requestAnimationFrame(poll));
+        poll();
+      }),
+  );
 }
 
 export async function back(page: Page): Promise<void> {
