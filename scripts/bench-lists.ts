@@ -54,12 +54,32 @@ function installProbe() {
   const probe: Probe = { cardAt: null, bodyAt: null, keys: [], pendingKey: null };
   window.__probe = probe;
   // When the reply's bytes are in the page's hands: the browser hands over a 4 MB body well
-  // after the last byte came off the wire.
+  // after the last byte came off the wire. The app reads the body as a stream where it can, and
+  // whole otherwise; either way the moment its last bytes arrive is noted.
+  const listReply = (response: Response) => response.url.includes('/api/tickets.php');
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = async function (this: Response) {
     const body = await arrayBuffer.call(this);
-    if (this.url.includes('/api/tickets.php')) probe.bodyAt = performance.now();
+    if (listReply(this)) probe.bodyAt = performance.now();
     return body;
+  };
+  const fetch = window.fetch;
+  window.fetch = async (...args: Parameters<typeof window.fetch>) => {
+    const response = await fetch(...args);
+    const stream = response.body;
+    if (!listReply(response) || stream === null) return response;
+    const getReader = stream.getReader.bind(stream);
+    stream.getReader = (() => {
+      const reader = getReader();
+      const read = reader.read.bind(reader);
+      reader.read = async () => {
+        const chunk = await read();
+        if (chunk.done) probe.bodyAt = performance.now();
+        return chunk;
+      };
+      return reader;
+    }) as typeof stream.getReader;
+    return response;
   };
   // A frame callback runs just before the paint; a task queued from it runs just after.
   const afterPaint = (done: (at: number) => void) =>

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, type ReactElement } from 'react';
+import { Linking, Platform } from 'react-native';
+
+import { DialLink } from './DialLink';
+
+// The link is what matters here; the icon font has no place to load from in a test.
+jest.mock('@expo/vector-icons/MaterialIcons', () => 'span');
+
+const onPhones = Platform.OS !== 'web';
+
+(onPhones ? describe : describe.skip)(`on ${Platform.OS}`, () => {
+  test.each([
+    ['07701234567', 'tel://07701234567'],
+    ['0770 123', 'tel://0770 123'],
+  ])('a tap hands %p to the dialler as %p', async (phone, url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await render(<DialLink phone={phone} />);
+    fireEvent.press(screen.getByRole('link', { name: `اتصال ${phone}` }));
+    expect(open).toHaveBeenCalledWith(url);
+  });
+});
+
+(onPhones ? describe.skip : describe)('in the browser', () => {
+  test('the icon is a real tel: link, named for screen readers', async () => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+    const { createRoot } = jest.requireActual<{
+      createRoot: (host: Element) => {
+        render: (element: ReactElement) => void;
+        unmount: () => void;
+      };
+    }>('react-dom/client');
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    await act(async () => root.render(<DialLink phone="0770 123" label="الإدارة" />));
+    const link = host.querySelector('a');
+    expect(link?.getAttribute('href')).toBe('tel://0770 123');
+    expect(link?.getAttribute('aria-label')).toBe('الإدارة');
+    await act(async () => root.unmount());
+    host.remove();
+  });
+});
