@@ -140,10 +140,9 @@ describe('all shipments', () => {
     assert.equal(await shown(expected[10]), 0, 'the slow page is not shown');
     await screenshot(page, 'ticketsall-refreshed-past-slow-page');
 
-    for (let step = 0; step < 10; step++) {
-      await page.mouse.wheel(0, 200);
-      await page.waitForTimeout(50);
-    }
+    // The refreshed list is a new one: one scroll to its end asks for its next page, although the
+    // old list had reached its end at the same length.
+    await page.mouse.wheel(0, 4000);
     await page.getByText(`رقم الشحنة : ${expected[19].ticket_number}`).waitFor();
     await page.waitForTimeout(300);
     assert.deepEqual(starts, ['0', '0', '10', '10']);

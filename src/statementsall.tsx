@@ -44,7 +44,7 @@ export function Statementsall() {
   const navigation = useAppNavigation();
   const [service] = useState(() => new Ticketsclass());
   const fetchPage = useCallback((startpoint: string) => service.statements(startpoint), [service]);
-  const { items, _handleRefresh, listProps } = usePagedList<Statemnetlist>({
+  const { items, listKey, _handleRefresh, listProps } = usePagedList<Statemnetlist>({
     fetchPage,
     noDataMessage: 'لا يوجد كشوفات',
     absentWhenFirstPageEmpty: true,
@@ -71,6 +71,7 @@ export function Statementsall() {
   } else {
     body = (
       <FlatList
+        key={listKey}
         {...listProps}
         testID="statements-list"
         style={styles.list}

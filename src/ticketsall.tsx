@@ -43,7 +43,7 @@ export function Ticketsall() {
     (startpoint: string) => service.ticketsall(searchtext.current.trim(), startpoint),
     [service],
   );
-  const { items, _handleRefresh, listProps } = usePagedList<Ticketslist>({
+  const { items, listKey, _handleRefresh, listProps } = usePagedList<Ticketslist>({
     fetchPage,
     noDataMessage: 'لا يوجد وصولات',
   });
@@ -58,6 +58,7 @@ export function Ticketsall() {
     <View style={styles.page}>
       {buildAppBar()}
       <FlatList
+        key={listKey}
         {...listProps}
         testID="ticketsall-list"
         style={styles.list}

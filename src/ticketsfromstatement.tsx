@@ -29,6 +29,7 @@ export function Ticketsfromstatement({
   const {
     items = [],
     _handleRefresh,
+    listKey,
     listProps,
   } = usePagedList<Ticketslist>({
     fetchPage,
@@ -50,6 +51,7 @@ export function Ticketsfromstatement({
         </View>
       ) : null}
       <FlatList
+        key={listKey}
         {...listProps}
         testID="statement-tickets-list"
         style={styles.list}

@@ -35,11 +35,15 @@ export function usePagedList<T>({
   absentWhenFirstPageEmpty = false,
 }: PagedListOptions<T>) {
   const [items, setItems] = useState<T[] | undefined>([]);
+  // Each refresh draws a new list: scrolled to its top, with no memory of having reached its end.
+  const [listKey, setListKey] = useState(0);
   const startpoint = useRef(0);
   // Bumped by every restart; a reply counts only for the list that asked for it.
   const generation = useRef(0);
   const mounted = useRef(true);
   const geometry = useRef({ list: 0, content: 0, offset: 0 });
+  // The content height at which the end last asked for a page; -1 once the user has left the end.
+  const endAskedAt = useRef(-1);
 
   useEffect(() => {
     mounted.current = true;
@@ -69,6 +73,9 @@ export function usePagedList<T>({
     // The list also reports its end when it is too short to scroll, or right after it loaded:
     // only a user who scrolled a list taller than its frame has really arrived at the end.
     if (content <= list || offset <= 0) return;
+    // The list and the scroll both report the end; one arrival asks once.
+    if (endAskedAt.current === content) return;
+    endAskedAt.current = content;
     // Within one list the start point only grows, so each one is asked for once.
     startpoint.current += PAGE_STEP;
     loadPosts();
@@ -77,9 +84,11 @@ export function usePagedList<T>({
   /** Starts the list afresh from the top, without waiting for the reply. */
   const _handleRefresh = useCallback(() => {
     setItems((shown) => (shown === undefined ? undefined : []));
+    setListKey((key) => key + 1);
     generation.current += 1;
     startpoint.current = 0;
     geometry.current.offset = 0;
+    endAskedAt.current = -1;
     loadPosts();
   }, [loadPosts]);
 
@@ -95,11 +104,19 @@ export function usePagedList<T>({
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     geometry.current.content = height;
   }, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    geometry.current.offset = event.nativeEvent.contentOffset.y;
-  }, []);
+  // The list reports its end only if its last row happens to be drawn at that moment, which a
+  // quick scroll to the end can miss; the scroll itself is therefore checked as well.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      geometry.current.offset = event.nativeEvent.contentOffset.y;
+      const { list, content, offset } = geometry.current;
+      if (content - list - offset > END_THRESHOLD * list) endAskedAt.current = -1;
+      else _scrollListener();
+    },
+    [_scrollListener],
+  );
 
-  /** Spread onto the FlatList: end detection and pull-to-refresh. */
+  /** Spread onto the FlatList, with `listKey` as its key: end detection and pull-to-refresh. */
   const listProps = {
     onEndReached: _scrollListener,
     onEndReachedThreshold: END_THRESHOLD,
@@ -112,5 +129,5 @@ export function usePagedList<T>({
     scrollEventThrottle: 16,
   };
 
-  return { items, loadPosts, _scrollListener, _handleRefresh, listProps };
+  return { items, listKey, loadPosts, _scrollListener, _handleRefresh, listProps };
 }
