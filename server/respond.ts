@@ -1,0 +1,21 @@
+import type { ServerResponse } from 'node:http';
+import type { ApiReply } from './endpoint.ts';
+import { TEXT_TYPE } from './endpoint.ts';
+
+export function plain(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { 'Content-Type': TEXT_TYPE, 'Content-Length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+export function send(
+  res: ServerResponse,
+  reply: ApiReply,
+  body: Buffer = Buffer.from(reply.body),
+): void {
+  res.writeHead(reply.status, {
+    'Content-Type': reply.contentType,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
