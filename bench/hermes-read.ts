@@ -1,8 +1,8 @@
 // Runs inside the Hermes command-line engine, bundled by scripts/bench-hermes.ts: times the app's
 // reading of an already decoded "/api/tickets.php" body against the engine's own JSON.parse of
 // the same text, with the steps between them, and prints the raw times as one JSON line.
-import { expectArray, expectObject, parseJson } from '../src/backend';
-import { parsetickets, type Ticketslist } from '../src/tikitsmanagement';
+import { expectArray, expectObject, parseJson } from '../src/backend/backend';
+import { parsetickets, type Ticketslist } from '../src/backend/tikitsmanagement';
 
 // The engine's own globals, and the body text the bundler puts in front of this file.
 declare const print: (line: string) => void;

@@ -15,7 +15,7 @@ import {
 import type { Status } from './backend.ts';
 import { back, tile } from './screens.ts';
 
-/** The app gives up on a request after this long (src/backend.ts `timeLimitMs`). */
+/** The app gives up on a request after this long (src/backend/backend.ts `timeLimitMs`). */
 export const APP_TIME_LIMIT_MS = 30_000;
 
 /** How long a failed reply is given to change the screen before "it stayed" is believed. */

@@ -124,7 +124,7 @@ type DecodeBody = (body: Uint8Array, contentType: string | null) => string;
 
 /** Strict UTF-8 decoding through the app's own decodeBody, in Node: the median of 25, in ms. */
 function timeDecoding(): number {
-  const decodeBody = loadSource('src/backend.ts').decodeBody as DecodeBody;
+  const decodeBody = loadSource('src/backend/backend.ts').decodeBody as DecodeBody;
   const contentType = 'application/json; charset=utf-8';
   const times: number[] = [];
   for (let i = 0; i < 35; i++) {

@@ -34,7 +34,7 @@ if (mode !== 'time' && mode !== 'memory') {
 }
 const collect = (globalThis as { gc?: () => void }).gc as () => void;
 
-const management = loadSource('src/tikitsmanagement.ts');
+const management = loadSource('src/backend/tikitsmanagement.ts');
 const readers = management.shipmentReaders as { tickets: ReadTickets };
 const readTickets = readers.tickets;
 

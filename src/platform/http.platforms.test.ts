@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { maxReplyBytes, requests, send, timeLimitMs } from '../backend';
+import { maxReplyBytes, requests, send, timeLimitMs } from '../backend/backend';
 import { httpGet } from './http';
 
 /** Expo's fetch hands each request to this native object; the stub records what it is given. */

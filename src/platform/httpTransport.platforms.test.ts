@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { BackendFailure, maxReplyBytes, requests, send } from '../backend';
+import { BackendFailure, maxReplyBytes, requests, send } from '../backend/backend';
 import {
   installFakeBackend,
   StreamedBody,

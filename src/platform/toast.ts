@@ -1,6 +1,6 @@
 import Toast from 'react-native-root-toast';
 
-import { colors } from '../theme';
+import { colors } from '../ui/theme';
 import { rtlTextStyle } from '../ui/ArabicText';
 import { shortToastMs } from './toastDuration';
 

@@ -6,8 +6,8 @@ import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useAppNavigation, type RootStackParamList } from '../routes';
-import { DialogHost } from '../wsl';
+import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
+import { DialogHost } from '../session/wsl';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -6,9 +6,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../routes';
-import type { Session } from '../wsl';
-import { DialogHost } from '../wsl';
+import type { RootStackParamList } from '../navigation/routes';
+import type { Session } from '../session/wsl';
+import { DialogHost } from '../session/wsl';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -6,7 +6,7 @@ import type { ComponentProps, ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type StubName = Exclude<keyof RootStackParamList, '/'>;
 export type Pushed = { name: StubName; params: unknown };

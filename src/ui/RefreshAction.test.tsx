@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { Statementsall } from '../statementsall';
+import { Statementsall } from '../shipments/statementsall';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
 import { closeLeftoverDialogs, layOut, renderPage, scrollToEnd } from '../testing/pagedScreens';
-import { Ticketsall } from '../ticketsall';
-import { Ticketsfromstatement } from '../ticketsfromstatement';
-import type { RootStackParamList } from '../routes';
-import { initialSession, wsl } from '../wsl';
+import { Ticketsall } from '../shipments/ticketsall';
+import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
+import type { RootStackParamList } from '../navigation/routes';
+import { initialSession, wsl } from '../session/wsl';
 
 // The screens as the browser build has them.
 jest.mock('./RefreshAction', () => jest.requireActual('./RefreshAction.web'));

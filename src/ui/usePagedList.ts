@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { showdialog } from '../wsl';
+import { showdialog } from '../session/wsl';
 
 /** Each further page starts this many records after the one before. */
 export const PAGE_STEP = 10;

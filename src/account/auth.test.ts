@@ -1,0 +1,278 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Auth } from './auth';
+import { pushToken } from '../platform/push';
+import {
+  installFakeBackend,
+  jsonReply,
+  word,
+  type FakeBackend,
+  type FakeReply,
+} from '../testing/fakeBackend';
+import { initialSession, wsl } from '../session/wsl';
+
+jest.mock('../platform/push', () => ({
+  initialisePush: jest.fn(async () => undefined),
+  pushToken: jest.fn(async () => undefined),
+  requestPushPermission: jest.fn(),
+  onPushTokenChange: jest.fn(() => () => undefined),
+}));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
+const mockedPushToken = jest.mocked(pushToken);
+
+const courierReply = { type: '0', id: '17', province: 'بغداد', section: 'الكرادة' };
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  Object.assign(wsl, initialSession);
+  await AsyncStorage.clear();
+  mockedPushToken.mockResolvedValue(undefined);
+  backend = installFakeBackend();
+  backend.on('/api/logout.php', word('don'));
+  backend.on('/api/tokenupdate.php', word('don'));
+  backend.on('/api/validationusertoken.php', word('true'));
+});
+
+afterEach(() => backend.restore());
+
+async function stored() {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+describe('login', () => {
+  test('fills the session and the store, and names the kind itself', async () => {
+    backend.on('/api/login.php', jsonReply({ ...courierReply, typename: 'ignored' }));
+
+    expect(await new Auth().login('ali', 'p&ss word')).toBe(true);
+
+    expect(backend.sentTo('/api/login.php')[0].query).toBe('username=ali&password=p%26ss%20word');
+    expect(wsl).toMatchObject({
+      globalusername: 'ali',
+      globalloginstatus: true,
+      globaltype: '0',
+      globaltypename: 'مندوب',
+      globalclientid: '17',
+      globalprovince: 'بغداد',
+      globalsection: 'الكرادة',
+      globalticketstype: false,
+    });
+    expect(await stored()).toEqual({
+      loginstatus: 'b:true',
+      username: 's:ali',
+      type: 's:0',
+      client_id: 's:17',
+      province: 's:بغداد',
+      section: 's:الكرادة',
+      typename: 's:مندوب',
+    });
+  });
+
+  test.each([
+    ['courier of the whole province', { type: '0', section: 'بغداد' }, true],
+    ['client with the same data', { type: '1', section: 'بغداد' }, false],
+  ])('%s: province-wide flag %s', async (_, overrides, expected) => {
+    backend.on('/api/login.php', jsonReply({ ...courierReply, ...overrides }));
+    await new Auth().login('ali', 'x');
+    expect(wsl.globalticketstype).toBe(expected);
+  });
+
+  test('control staff take their display name from the reply', async () => {
+    backend.on(
+      '/api/login.php',
+      jsonReply({ type: '2', id: '3', province: 'بغداد', section: 'المنصور', typename: 'كنترول' }),
+    );
+    expect(await new Auth().login('boss', 'x')).toBe(true);
+    expect(wsl.globaltypename).toBe('كنترول');
+  });
+
+  test('"false" refuses and leaves the store untouched', async () => {
+    backend.on('/api/login.php', word('false'));
+    expect(await new Auth().login('ali', 'bad')).toBe(false);
+    expect(await stored()).toEqual({});
+    expect(wsl).toEqual(initialSession);
+  });
+
+  test.each([
+    ['"False"', word('False')],
+    ['a missing id', jsonReply({ type: '0', province: 'بغداد', section: 'الكرادة' })],
+    ['a numeric id', jsonReply({ ...courierReply, id: 17 })],
+    ['a JSON array', jsonReply([courierReply])],
+  ])('%s counts as refused and leaves no session to restore', async (_, reply) => {
+    backend.on('/api/login.php', reply);
+    expect(await new Auth().login('ali', 'x')).toBe(false);
+    expect(await new Auth().loginstatus()).toBe(false);
+  });
+
+  test('control staff without a typename are refused', async () => {
+    backend.on('/api/login.php', jsonReply({ type: '2', id: '3', province: 'a', section: 'b' }));
+    expect(await new Auth().login('boss', 'x')).toBe(false);
+  });
+
+  describe('a sign-in that fails leaves the device as it was', () => {
+    const previousSession = { globalusername: 'samir', globaltoken: 'device-token' };
+    const previousStore = { token: 's:device-token' };
+
+    let acceptWritesAgain = () => {};
+
+    /** The store refuses every write under one key until the test ends. */
+    function refuseWritesOf(failingKey: string) {
+      const setItem = jest.mocked(AsyncStorage.setItem);
+      const write = setItem.getMockImplementation()!;
+      setItem.mockImplementation((key, value) =>
+        key === failingKey ? Promise.reject(new Error('disk full')) : write(key, value),
+      );
+      acceptWritesAgain = () => setItem.mockImplementation(write);
+    }
+
+    beforeEach(async () => {
+      Object.assign(wsl, previousSession);
+      await AsyncStorage.multiSet(Object.entries(previousStore));
+    });
+    afterEach(() => acceptWritesAgain());
+
+    test.each<[string, FakeReply]>([
+      [
+        'control staff without a typename',
+        jsonReply({ type: '2', id: '3', province: 'a', section: 'b' }),
+      ],
+      ['a courier without a section', jsonReply({ type: '0', id: '17', province: 'بغداد' })],
+      ['a client without a type', jsonReply({ id: '5', province: 'بغداد', section: 'الكرادة' })],
+      ['a numeric province', jsonReply({ ...courierReply, province: 7 })],
+      [
+        'a numeric typename for control staff',
+        jsonReply({ ...courierReply, type: '2', typename: 2 }),
+      ],
+      ['a body that is neither "false" nor JSON', word('<html>خطأ</html>')],
+      ['a JSON text', jsonReply('مرحبا')],
+    ])(
+      '%s: nothing is stored, no variable changes, and no session is restored',
+      async (_, reply) => {
+        backend.on('/api/login.php', reply);
+
+        expect(await new Auth().login('ali', 'x')).toBe(false);
+
+        expect(await stored()).toEqual(previousStore);
+        expect(wsl).toEqual({ ...initialSession, ...previousSession });
+        expect(await new Auth().loginstatus()).toBe(false);
+        expect(backend.sentTo('/api/tokenupdate.php')).toHaveLength(0);
+      },
+    );
+
+    test.each(['type', 'section', 'typename'])(
+      'a store write of "%s" that fails signs the device out and restores the variables',
+      async (failingKey) => {
+        backend.on('/api/login.php', jsonReply(courierReply));
+        refuseWritesOf(failingKey);
+
+        expect(await new Auth().login('ali', 'x')).toBe(false);
+
+        expect(await stored()).toEqual({});
+        expect(wsl).toEqual({ ...initialSession, ...previousSession });
+        expect(await new Auth().loginstatus()).toBe(false);
+      },
+    );
+  });
+
+  test('no reply counts as refused and stores nothing', async () => {
+    backend.on('/api/login.php', () => 'drop');
+    expect(await new Auth().login('ali', 'x')).toBe(false);
+    expect(await stored()).toEqual({});
+  });
+
+  test('reports the push token once signed in, then stores it', async () => {
+    mockedPushToken.mockResolvedValue('device-token');
+    backend.on('/api/login.php', jsonReply(courierReply));
+    await new Auth().login('ali', 'x');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.sentTo('/api/tokenupdate.php')[0].query).toBe(
+      'token=device-token&username=ali&type=0',
+    );
+    expect(wsl.globaltoken).toBe('device-token');
+    expect((await stored()).token).toBe('s:device-token');
+  });
+});
+
+describe('loginstatus', () => {
+  async function signInAndForget(reply: object = courierReply) {
+    backend.on('/api/login.php', jsonReply(reply));
+    await new Auth().login('ali', 'x');
+    Object.assign(wsl, initialSession);
+  }
+
+  test('restores a stored session that the backend still accepts', async () => {
+    await signInAndForget({ ...courierReply, section: 'بغداد' });
+    expect(await new Auth().loginstatus()).toBe(true);
+    expect(wsl).toMatchObject({
+      globalusername: 'ali',
+      globaltype: '0',
+      globalclientid: '17',
+      globalticketstype: true,
+    });
+    expect(backend.sentTo('/api/validationusertoken.php').at(-1)?.query).toBe(
+      'username=ali&token=unsetpush',
+    );
+  });
+
+  test.each(['True', 'true\n', 'false', ''])(
+    'validity reply %j signs the session out',
+    async (body) => {
+      await signInAndForget();
+      backend.on('/api/validationusertoken.php', word(body));
+      expect(await new Auth().loginstatus()).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await stored()).toEqual({});
+      expect(backend.sentTo('/api/logout.php')).toHaveLength(1);
+    },
+  );
+
+  test('a flag without a client id restores nothing', async () => {
+    await AsyncStorage.multiSet([
+      ['loginstatus', 'b:true'],
+      ['username', 's:ali'],
+    ]);
+    expect(await new Auth().loginstatus()).toBe(false);
+    expect(wsl.globalusername).toBe('');
+    expect(backend.sentTo('/api/validationusertoken.php')).toHaveLength(0);
+  });
+
+  test('a stored session without a section keeps the current section', async () => {
+    await AsyncStorage.multiSet([
+      ['loginstatus', 'b:true'],
+      ['username', 's:ali'],
+      ['type', 's:1'],
+      ['client_id', 's:5'],
+      ['province', 's:بغداد'],
+      ['typename', 's:عميل'],
+    ]);
+    wsl.globalsection = 'المنصور';
+    expect(await new Auth().loginstatus()).toBe(true);
+    expect(wsl.globalsection).toBe('المنصور');
+  });
+});
+
+describe('signout', () => {
+  test('clears everything but the user name and tells the backend who left', async () => {
+    backend.on('/api/login.php', jsonReply(courierReply));
+    const auth = new Auth();
+    await auth.login('ali', 'x');
+
+    await auth.signout();
+
+    expect(wsl).toEqual({ ...initialSession, globalusername: 'ali' });
+    expect(await stored()).toEqual({});
+    expect(backend.sentTo('/api/logout.php')[0].query).toBe('username=ali&clientid=17&type=0');
+  });
+
+  test('fails after clearing the session when the backend cannot be told', async () => {
+    backend.on('/api/login.php', jsonReply(courierReply));
+    backend.on('/api/logout.php', () => 'drop');
+    const auth = new Auth();
+    await auth.login('ali', 'x');
+
+    await expect(auth.signout()).rejects.toThrow();
+    expect(wsl.globaltype).toBe('');
+  });
+});

@@ -1,0 +1,173 @@
+import { call, readers, requests, type LoginAccount } from '../backend/backend';
+import { openPreferences, type Preferences } from '../platform/preferences';
+import { onPushTokenChange, pushToken, requestPushPermission } from '../platform/push';
+import { showToast } from '../platform/toast';
+import { initialSession, isProvinceWideCourier, wsl } from '../session/wsl';
+
+/** Display name of an account kind: the app names couriers and clients itself. */
+function typenameFor(type: string | undefined, replyTypename: string | undefined) {
+  if (type === '1') return 'عميل';
+  if (type === '0') return 'مندوب';
+  return replyTypename;
+}
+
+type SignedInAccount = { [K in keyof LoginAccount]: string };
+
+/** The account a sign-in stores, or undefined when the reply lacks any part of it. */
+function completeAccount(account: LoginAccount): SignedInAccount | undefined {
+  const { type, id, province, section } = account;
+  const typename = typenameFor(type, account.typename);
+  if (
+    type === undefined ||
+    id === undefined ||
+    province === undefined ||
+    section === undefined ||
+    typename === undefined
+  ) {
+    return undefined;
+  }
+  return { type, id, province, section, typename };
+}
+
+/**
+ * The session service: keeps the session in the session variables and in the preferences
+ * store, and tells the backend about sign-in, sign-out and this device's push token.
+ */
+export class Auth {
+  async login(user: string, pass: string): Promise<boolean> {
+    const before = { ...wsl };
+    let store: Preferences | undefined;
+    try {
+      const reply = await call(requests.login(user, pass), readers.login);
+      // The whole reply is checked before anything is written, so a refused sign-in leaves no trace.
+      const account = reply.kind === 'account' ? completeAccount(reply.account) : undefined;
+      if (account === undefined) return false;
+      store = await openPreferences();
+      await store.setBool('loginstatus', true);
+      await store.setString('username', user);
+      wsl.globalusername = user;
+      wsl.globalloginstatus = true;
+      wsl.globaltype = account.type;
+      await store.setString('type', account.type);
+      wsl.globalclientid = account.id;
+      wsl.globalprovince = account.province;
+      wsl.globalsection = account.section;
+      if (isProvinceWideCourier(wsl.globaltype, wsl.globalprovince, wsl.globalsection)) {
+        wsl.globalticketstype = true;
+      }
+      await store.setString('client_id', account.id);
+      await store.setString('province', account.province);
+      await store.setString('section', account.section);
+      await this.firebaseconfiguration();
+      wsl.globaltypename = account.typename;
+      await store.setString('typename', account.typename);
+      return true;
+    } catch {
+      // A store write failed part way: a half-written session would be restored at the next start.
+      if (store !== undefined) {
+        Object.assign(wsl, before);
+        await store.clear().catch(() => undefined);
+      }
+      return false;
+    }
+  }
+
+  async loginstatus(): Promise<boolean> {
+    // A store that cannot be opened is not caught: the caller keeps waiting.
+    const store = await openPreferences();
+    try {
+      const flag = await store.getBool('loginstatus');
+      const clientId = await store.getString('client_id');
+      wsl.globalclientid = clientId ?? '';
+      if (flag !== true || clientId === undefined) return false;
+      const username = await store.getString('username');
+      wsl.globalloginstatus = flag;
+      wsl.globalusername = username ?? '';
+      wsl.globaltypename = (await store.getString('typename')) ?? '';
+      wsl.globalprovince = (await store.getString('province')) ?? '';
+      const section = await store.getString('section');
+      if (section !== undefined) wsl.globalsection = section;
+      wsl.globaltype = (await store.getString('type')) ?? '';
+      if (isProvinceWideCourier(wsl.globaltype, wsl.globalprovince, wsl.globalsection)) {
+        wsl.globalticketstype = true;
+      }
+      await this.firebaseconfiguration();
+      if (await this.validusercheck(username ?? '')) return true;
+      this.signout().catch(() => undefined);
+      return false;
+    } catch {
+      this.signout().catch(() => undefined);
+      return false;
+    }
+  }
+
+  async firebaseconfiguration(): Promise<void> {
+    try {
+      // Asked for when the token is reported, so only a signed-in user sees the prompt.
+      requestPushPermission();
+      const token = await pushToken();
+      if (token !== undefined) await this.update(token, wsl.globalusername);
+      await this.storetoken(token);
+    } catch {
+      // No token, or the store refused it: the session goes on with the token it had.
+    }
+  }
+
+  /** Reports every new token the push service hands out, as at sign-in; returns the unsubscribe. */
+  followtokenchanges(): () => void {
+    return onPushTokenChange((token) => {
+      this.update(token, wsl.globalusername)
+        .then(() => this.storetoken(token))
+        .catch(() => undefined);
+    });
+  }
+
+  async update(token: string, user: string): Promise<void> {
+    wsl.globaltoken = token;
+    if (wsl.globalloginstatus) {
+      this.updatetoken(token, user).catch(() => undefined);
+    }
+  }
+
+  async updatetoken(token: string, user: string): Promise<void> {
+    try {
+      const stored = await call(
+        requests.tokenupdate(token, user, wsl.globaltype),
+        readers.tokenupdate,
+      );
+      console.log(stored ? 'don' : 'error');
+    } catch {
+      console.log('error');
+    }
+  }
+
+  async storetoken(token: string | undefined): Promise<void> {
+    const store = await openPreferences();
+    await store.setString('token', token);
+    wsl.globaltoken = token ?? '';
+  }
+
+  async validusercheck(user: string): Promise<boolean> {
+    try {
+      return await call(
+        requests.validationusertoken(user, wsl.globaltoken),
+        readers.validationusertoken,
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /** Clears the session first; fails afterwards if the backend could not be told. */
+  async signout(): Promise<void> {
+    const store = await openPreferences();
+    store.clear().catch(() => undefined);
+    const { globalusername, globalclientid, globaltype } = wsl;
+    Object.assign(wsl, { ...initialSession, globalusername });
+    await call(requests.logout(globalusername, globalclientid, globaltype), readers.ignored);
+  }
+
+  toast(message: string): void {
+    showToast(message);
+  }
+}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Auth } from './auth';
+import { CustomShapeClipper } from '../ui/clipper';
+import { useAppNavigation } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { ArabicText } from '../ui/ArabicText';
+import { FormCard, FormField } from '../ui/FormField';
+import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
+
+type LoginProps = { auth: Auth; onSignedIn: () => void };
+
+export function LoginPage2({ auth, onSignedIn }: LoginProps) {
+  const navigation = useAppNavigation();
+  const [user, setUser] = useState('');
+  const [pass, setPass] = useState('');
+  const [buttonWidth, setButtonWidth] = useState(idleWidth);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const _signin = async () => {
+    // Nothing is trimmed or checked here: the backend decides.
+    const formData = { user, pass };
+    const signedIn = await auth.login(formData.user, formData.pass);
+    if (signedIn) {
+      onSignedIn();
+      return;
+    }
+    if (mounted.current) setButtonWidth(idleWidth);
+    auth.toast('اسم الدخول او كلمة المرور غير صحيحة');
+  };
+
+  const onPress = () => {
+    setButtonWidth(busyWidth);
+    void _signin();
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <CustomShapeClipper height={400}>
+        <View style={styles.logoRow}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="شعار الشركة"
+          />
+        </View>
+      </CustomShapeClipper>
+      <View style={styles.body}>
+        <FormCard>
+          <FormField
+            hint="اسم الدخول"
+            hintColor={colors.lightGrey}
+            icon="verified-user"
+            value={user}
+            onChangeText={setUser}
+          />
+          <FormField
+            divider={false}
+            hint="رمز الدخول"
+            hintColor={colors.lightGrey}
+            icon="perm-contact-calendar"
+            value={pass}
+            onChangeText={setPass}
+            secure
+          />
+        </FormCard>
+        <View style={styles.gap30} />
+        <ShrinkingButton
+          label="دخول"
+          busyLabel="جار تسجيل الدخول"
+          width={buttonWidth}
+          onPress={onPress}
+        />
+        <View style={styles.gap70} />
+        <ArabicText
+          align="center"
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
+        >
+          تسجيل حساب
+        </ArabicText>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  logoRow: { paddingTop: 50, alignItems: 'center' },
+  logo: { width: 200, height: 160 },
+  body: { padding: 30, alignItems: 'center' },
+  gap30: { height: 30 },
+  gap70: { height: 70 },
+  link: { color: colors.darkRed, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import type { Auth } from '../account/auth';
+import { Client } from '../home/client';
+import { Control } from '../home/control';
+import { LoginPage2 } from '../account/login';
+import { openPushTargetsWhileSignedIn } from './pushroutes';
+import { colors } from '../ui/theme';
+import { ArabicText } from '../ui/ArabicText';
+import { wsl } from '../session/wsl';
+
+export enum Authstatus {
+  notDetermined,
+  notSignedIn,
+  signedIn,
+}
+
+/** The home screen of each account kind, tried in this order. */
+const homes = {
+  '0': { screen: Client, title: 'مندوب' },
+  '1': { screen: Client, title: 'عميل' },
+  '2': { screen: Control, title: 'كنترول' },
+} as const;
+
+function homeFor(type: string) {
+  return Object.prototype.hasOwnProperty.call(homes, type)
+    ? homes[type as keyof typeof homes]
+    : undefined;
+}
+
+/** Fills the window with the waiting, login or home screen, by session state. */
+export function Rootpage({ auth }: { auth: Auth }) {
+  const [authStatus, setAuthStatus] = useState<Authstatus>(Authstatus.notDetermined);
+  const mounted = useRef(true);
+
+  /** A kind without a home screen is no usable session: it is ended and sign-in shown again. */
+  const settle = useCallback(
+    (signedIn: boolean) => {
+      if (signedIn && homeFor(wsl.globaltype) === undefined) {
+        auth.signout().catch(() => undefined);
+        setAuthStatus(Authstatus.notSignedIn);
+        return;
+      }
+      setAuthStatus(signedIn ? Authstatus.signedIn : Authstatus.notSignedIn);
+    },
+    [auth],
+  );
+
+  const login = useCallback(() => {
+    auth.loginstatus().then((signedIn) => {
+      if (mounted.current) settle(signedIn);
+    });
+  }, [auth, settle]);
+
+  useEffect(() => {
+    mounted.current = true;
+    login();
+    return () => {
+      mounted.current = false;
+    };
+  }, [login]);
+
+  // Pages that push messages open belong to a signed-in session.
+  useEffect(
+    () => (authStatus === Authstatus.signedIn ? openPushTargetsWhileSignedIn() : undefined),
+    [authStatus],
+  );
+
+  const signedIn = useCallback(() => settle(true), [settle]);
+  const signedOut = useCallback(() => setAuthStatus(Authstatus.notSignedIn), []);
+
+  if (authStatus === Authstatus.notDetermined) return <WaitingScreen onShown={login} />;
+  const home = authStatus === Authstatus.signedIn ? homeFor(wsl.globaltype) : undefined;
+  if (home === undefined) return <LoginPage2 auth={auth} onSignedIn={signedIn} />;
+  const Home = home.screen;
+  return <Home title={home.title} auth={auth} onSignedOut={signedOut} />;
+}
+
+/** Shown until a stored-session check answers; it starts one more check when it appears. */
+function WaitingScreen({ onShown }: { onShown: () => void }) {
+  useEffect(() => {
+    onShown();
+  }, [onShown]);
+  return (
+    <View style={styles.page} accessibilityLabel="جار التحقق من الجلسة">
+      <View style={styles.upper}>
+        <View style={styles.logoCircle}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="شعار الشركة"
+          />
+        </View>
+        <ArabicText align="center" style={styles.welcome}>
+          شركة الزمرقان ترحب بكم
+        </ArabicText>
+      </View>
+      <View style={styles.lower}>
+        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="جار التحميل" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoCircle: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 200, height: 200 },
+  welcome: { marginTop: 10, fontSize: 20, fontWeight: '700' },
+});

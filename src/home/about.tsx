@@ -1,0 +1,42 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { AppBar } from '../ui/AppBar';
+import { ArabicText } from '../ui/ArabicText';
+
+/** Who the company is and where its head office stands. */
+export function About() {
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.page}>
+      <AppBar title="عن الشركة" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="شعار الشركة"
+        />
+        <ArabicText style={styles.paragraph}>
+          شركة الزمرقان للتوصيل السريع تنقل بضائع التجار ومنتجاتهم إلى زبائنهم في جميع المحافظات،
+          وتتيح متابعة كل شحنة من الاستلام حتى التسليم عبر موقعها الإلكتروني وتطبيقاتها على الهواتف
+          الذكية. يقع المكتب الرئيسي للشركة في مدينة بغداد، شارع فلسطين.
+        </ArabicText>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { width: 200, height: 160 },
+  paragraph: {
+    marginTop: 20,
+    fontSize: 18,
+    lineHeight: 30,
+    fontWeight: 'bold',
+    color: colors.black,
+  },
+});

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { call, readers, requests, type Contact as ContactEntry } from '../backend/backend';
+import { useMounted } from './home';
+import { dial } from '../platform/dialler';
+import { useAppNavigation } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { AppBar } from '../ui/AppBar';
+import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
+import { DialLink } from '../ui/DialLink';
+import { Spinner } from '../ui/Spinner';
+
+/** The company's phone list; a tap hands the number to the dialler. */
+export function Contact() {
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  // Undefined until a list has arrived; a failed request keeps the spinner.
+  const [entries, setEntries] = useState<ContactEntry[] | undefined>(undefined);
+
+  useEffect(() => {
+    const getdetails = () => call(requests.contactservice(), readers.contactservice);
+    getdetails().then(
+      (list) => {
+        if (mounted.current) setEntries(list);
+      },
+      () => undefined,
+    );
+  }, [mounted]);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={
+          <Appbar.Content
+            title="معلومات الاتصال"
+            titleStyle={styles.title}
+            style={styles.titleBox}
+            accessibilityRole="header"
+          />
+        }
+        backIcon="filter-none"
+        onBack={() => navigation.goBack()}
+        backgroundColor={colors.white}
+      />
+      {entries === undefined ? (
+        <View style={styles.centre}>
+          <Spinner color={colors.delivered} />
+        </View>
+      ) : entries.length === 0 ? (
+        <View style={styles.centre}>
+          <ArabicText align="center" style={styles.empty}>
+            لا يوجد بيانات
+          </ArabicText>
+        </View>
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <ContactRow entry={item} />}
+          showsVerticalScrollIndicator
+          persistentScrollbar
+        />
+      )}
+    </View>
+  );
+}
+
+function ContactRow({ entry }: { entry: ContactEntry }) {
+  const { label = '', phone } = entry;
+  return (
+    <View style={styles.row}>
+      {/* The whole row dials for a finger; the phone icon is the one link a screen reader meets. */}
+      <Pressable
+        style={styles.texts}
+        onPress={phone === undefined ? undefined : () => dial(phone)}
+        accessible={false}
+        importantForAccessibility="no"
+      >
+        <ArabicText style={styles.label}>{label}</ArabicText>
+        <ArabicText style={styles.phone}>{phone ?? ''}</ArabicText>
+      </Pressable>
+      <View style={styles.trailing}>
+        {phone === undefined ? null : (
+          <DialLink phone={phone} color={colors.toastRed} label={`اتصال ${label} ${phone}`} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  titleBox: { marginRight: 16 },
+  title: { ...rtlTextStyle(), color: colors.black, fontWeight: '500' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.black, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 72,
+  },
+  texts: { flex: 1 },
+  label: { fontSize: 16, color: colors.black },
+  phone: { fontSize: 14, color: colors.tabInactive, marginTop: 2 },
+  trailing: { width: 40, alignItems: 'flex-end' },
+});

@@ -1,0 +1,150 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  HomeBody,
+  HomeFrame,
+  HomeMenu,
+  signOutThen,
+  tileLists,
+  useReturnFrom,
+  useSectionMenu,
+  useTotals,
+  type HomeProps,
+} from './home';
+import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
+import { provinces } from '../account/signup';
+import { noButtons, useControlTickets } from '../shipments/ticketslist';
+import { TicketsPage } from '../shipments/ticketslist_view';
+import { Pages, wsl } from '../session/wsl';
+
+/** Home of control staff: the province and section they supervise, its tiles and totals. */
+export function Control({ auth, onSignedOut }: HomeProps) {
+  const navigation = useAppNavigation();
+  const { totals, initialzetickettotal } = useTotals();
+  const [provinceitems] = useState(() => getDropDownMenuprovince());
+  const [globalprovince, setGlobalprovince] = useState(wsl.globalprovince || provinceitems[0]);
+  const [globalsection, setGlobalsection] = useState(wsl.globalsection);
+
+  const selectSection = (section: string) => {
+    wsl.globalsection = section;
+    setGlobalsection(section);
+  };
+
+  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
+    if (entries.length > 0) selectSection(entries[0]);
+    // Unlike the courier home, every new section list brings its own totals.
+    initialzetickettotal();
+  });
+
+  const firstShow = useEffectEvent(() => {
+    if (wsl.globalprovince === '') wsl.globalprovince = provinceitems[0];
+    getDropDownMenusection(wsl.globalprovince);
+    initialzetickettotal();
+  });
+  useEffect(() => firstShow(), []);
+
+  const changedDropDownprovince = (province: string) => {
+    getDropDownMenusection(province);
+    wsl.globalprovince = province;
+    setGlobalprovince(province);
+    // Until the new list arrives, the previous province's first section stands in.
+    if (sectionitems.length > 0) selectSection(sectionitems[0]);
+    initialzetickettotal();
+  };
+
+  const changedDropDownsection = (section: string) => {
+    selectSection(section);
+    initialzetickettotal();
+  };
+
+  const openList = useReturnFrom(initialzetickettotal);
+  const openTile = (page: Pages) =>
+    openList(() => navigation.push('ControlTickets', { state: page, ...tileLists[page] }));
+
+  const _signout = () => signOutThen(auth, onSignedOut);
+
+  const provincemenu = () => (
+    <HomeMenu
+      label="المحافظة"
+      items={provinceitems}
+      selected={globalprovince}
+      onChange={changedDropDownprovince}
+      boxStyle={homeStyles.menuBox}
+      pickerStyle={homeStyles.menu}
+      testID="province-menu"
+    />
+  );
+
+  const sectionmenu = () => (
+    <HomeMenu
+      label="المنطقة"
+      items={sectionitems}
+      selected={globalsection}
+      onChange={changedDropDownsection}
+      enabled={sectionitems.length > 0}
+      boxStyle={homeStyles.menuBox}
+      pickerStyle={homeStyles.menu}
+      testID="section-menu"
+    />
+  );
+
+  const mainview = () => (
+    <HomeBody
+      clipperHeight={210}
+      menus={
+        // A right-to-left reader meets the province first.
+        <View style={homeStyles.menus} testID="menus">
+          {sectionmenu()}
+          {provincemenu()}
+        </View>
+      }
+      totals={totals}
+      onOpen={openTile}
+    />
+  );
+
+  return (
+    <HomeFrame title="كنترول" onSignOut={_signout}>
+      {mainview()}
+    </HomeFrame>
+  );
+}
+
+function getDropDownMenuprovince(): string[] {
+  return [...provinces];
+}
+
+/** The shipments of the picked province and section in one state, to read and comment on. */
+export function ControlTickets({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'ControlTickets'>) {
+  const { state, title } = route.params;
+  const screen = useControlTickets(state);
+  return (
+    <TicketsPage
+      title={title}
+      onBack={navigation.goBack}
+      search={screen.search}
+      onSearch={screen.searchbar}
+      full={screen.full}
+      shown={screen.shown}
+      buttons={noButtons}
+    />
+  );
+}
+
+/** The home screen's styles; the list screen keeps apart from them. */
+const homeStyles = StyleSheet.create({
+  menus: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingHorizontal: 6,
+    paddingTop: 8,
+  },
+  menuBox: { marginHorizontal: 4, marginBottom: 4, minWidth: 140 },
+  menu: { minHeight: 44, paddingHorizontal: 8 },
+});

@@ -1,0 +1,183 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
+import { ReceivedMessageView } from './reciever';
+import type { ChatTicket, RootStackParamList } from '../navigation/routes';
+import { SendedMessageView } from './sender';
+import { colors } from '../ui/theme';
+import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
+import { AppBar } from '../ui/AppBar';
+import { AppCard } from '../ui/AppCard';
+import { ArabicTextInput } from '../ui/ArabicText';
+import { MessageList, useReloadingList } from './MessageList';
+import { Spinner } from '../ui/Spinner';
+import { wsl } from '../session/wsl';
+
+/** The shipment header of a comment thread: the shipment card body on a white card. */
+export function ticket(shipment: TickettemplateTicket) {
+  return (
+    <AppCard style={styles.card} shadow={styles.cardShadow} testID="chat-ticket">
+      <Tickettemplate ticket={shipment} />
+    </AppCard>
+  );
+}
+
+/** Sends one comment on a shipment; the reply carries nothing the app reads. */
+export async function _addmessage(
+  note: string,
+  id: string | undefined,
+  clientid: string | undefined,
+  province: string | undefined,
+  ticketnumber: string | undefined,
+  section: string | undefined,
+): Promise<void> {
+  await call(
+    requests.chatadd({
+      ticketid: id ?? '',
+      type: wsl.globaltype,
+      note,
+      sendername: wsl.globalusername,
+      clientid: clientid ?? '',
+      province: province ?? '',
+      ticketnumber: ticketnumber ?? '',
+      section: section ?? '',
+    }),
+    readers.ignored,
+  );
+}
+
+/** The thread's comments and composer; replies that come after the screen closed are dropped. */
+function useChat(shipment: ChatTicket) {
+  const [composer, setComposer] = useState('');
+  const id = shipment.id ?? '';
+
+  const fetchPost = useCallback(() => call(requests.chat(id), readers.chat), [id]);
+  // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
+  const { posts, alive, _handleRefresh } = useReloadingList<MessageRow<Comment>>(fetchPost);
+
+  const _handleSubmit = async (text: string) => {
+    if (text.trim() === '') return;
+    setComposer('');
+    try {
+      await _addmessage(
+        text,
+        shipment.id,
+        shipment.clientid,
+        shipment.province,
+        shipment.ticketnumber,
+        shipment.section,
+      );
+    } catch {
+      // No reply: the comment was not stored, so hand it back unless something new was typed.
+      if (alive.current) setComposer((current) => (current === '' ? text : current));
+      return;
+    }
+    if (alive.current) _handleRefresh();
+  };
+
+  return { posts, composer, setComposer, _handleRefresh, _handleSubmit };
+}
+
+/** The comment thread of one shipment: its header, the comments and a one-line composer. */
+export function Chat({ route, navigation }: StackScreenProps<RootStackParamList, 'Chat'>) {
+  const shipment = route.params.ticket;
+  const { posts, composer, setComposer, _handleRefresh, _handleSubmit } = useChat(shipment);
+  // The composer sits at the bottom edge, clear of a phone's home indicator.
+  const { bottom } = useSafeAreaInsets();
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="تعليقات" onBack={() => navigation.goBack()}>
+        {/*
+          Wrapped, so the bar does not hand the tooltip its own colour: the tooltip passes that on
+          to the icon over the icon's black, and the icon would be the only grey one in the bar.
+        */}
+        <View>
+          <Tooltip title="Refresh">
+            <Appbar.Action
+              icon="refresh"
+              color={colors.black}
+              accessibilityLabel="تحديث"
+              accessibilityRole="button"
+              onPress={_handleRefresh}
+            />
+          </Tooltip>
+        </View>
+      </AppBar>
+      {posts === undefined ? (
+        <View style={styles.waiting}>
+          <Spinner color={colors.okGreen} />
+        </View>
+      ) : (
+        // The composer rides up with the on-screen keyboard (Android draws edge to edge too).
+        <KeyboardAvoidingView style={styles.page} behavior="padding">
+          <View style={styles.divider} />
+          {ticket(shipment)}
+          <MessageList
+            testID="chat-list"
+            data={posts}
+            renderItem={({ item }) =>
+              item === null ? null : item.sendername === wsl.globalusername ? (
+                <SendedMessageView title={item.sendername} message={item.note} time={item.time} />
+              ) : (
+                <ReceivedMessageView title={item.sendername} message={item.note} time={item.time} />
+              )
+            }
+            onRefresh={_handleRefresh}
+          />
+          <View style={[styles.composer, { paddingBottom: bottom }]}>
+            <ArabicTextInput
+              style={styles.input}
+              value={composer}
+              onChangeText={setComposer}
+              onSubmitEditing={(event) => void _handleSubmit(event.nativeEvent.text)}
+              placeholder="تعليقك"
+              accessibilityLabel="تعليقك"
+              keyboardType="default"
+              returnKeyType="send"
+            />
+            <IconButton
+              icon="send"
+              iconColor={colors.blue}
+              accessibilityLabel="إرسال التعليق"
+              accessibilityRole="button"
+              onPress={() => void _handleSubmit(composer)}
+            />
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: colors.white },
+  card: { paddingVertical: 8 },
+  cardShadow: {
+    // Material elevation 10, written as a shadow so that every platform draws the same one.
+    boxShadow: [
+      { offsetX: 0, offsetY: 6, blurRadius: 10, color: colors.shadow },
+      { offsetX: 0, offsetY: 1, blurRadius: 18, color: colors.shadow },
+    ],
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 16,
+    borderWidth: 0,
+  },
+});

@@ -1,0 +1,81 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  BackendFailure,
+  call,
+  readers,
+  requests,
+  type GeneralNotice,
+  type MessageRow,
+} from '../backend/backend';
+import { notificationfilter } from '../backend/notificationfilter';
+import { ReceivedMessageView } from './reciever';
+import type { RootStackParamList } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { AppBar } from '../ui/AppBar';
+import { MessageList, useReloadingList } from './MessageList';
+import { RefreshAction } from '../ui/RefreshAction';
+import { Spinner } from '../ui/Spinner';
+import { wsl } from '../session/wsl';
+
+/** The notifications for the session's account kind; replies after the screen closed are dropped. */
+function useGeneralNotification() {
+  const fetchPost = useCallback(async () => {
+    const filter = notificationfilter(wsl.globaltype, wsl.globaltypename);
+    if (filter === undefined) throw new BackendFailure('account kind cannot be filtered on');
+    return call(requests.generalnotifications(filter), readers.generalnotifications);
+  }, []);
+
+  // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
+  const { posts, _handleRefresh } = useReloadingList<MessageRow<GeneralNotice>>(fetchPost);
+
+  return { posts, _handleRefresh };
+}
+
+/** The company's announcements to the account's kind and to everybody. */
+export function GeneralNotification({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'GeneralNotification'>) {
+  const { posts, _handleRefresh } = useGeneralNotification();
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={route.params.title} onBack={() => navigation.goBack()}>
+        {/* Offered where the list could be pulled down: once a list is shown. */}
+        {posts !== undefined ? <RefreshAction onRefresh={_handleRefresh} /> : null}
+      </AppBar>
+      {posts === undefined ? (
+        <View style={styles.waiting}>
+          <Spinner color={colors.okGreen} />
+        </View>
+      ) : (
+        <View style={styles.page}>
+          <View style={styles.divider} />
+          <MessageList
+            testID="notifications-list"
+            data={posts}
+            renderItem={({ item }) =>
+              item === null ? null : (
+                <ReceivedMessageView
+                  title={item.title}
+                  message={item.notification}
+                  time={item.date}
+                />
+              )
+            }
+            onRefresh={_handleRefresh}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1, backgroundColor: colors.white },
+});

@@ -1,0 +1,97 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useReducer } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Badge } from 'react-native-paper';
+
+import { useAppNavigation, type ChatTicket } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
+import { wsl } from '../session/wsl';
+
+export type CommentCounterProps = {
+  /** The list's own record: its `totalnotes` is set to "0" in place when the thread opens. */
+  ticket: Ticketslist;
+  /** The list's service; the service keeps nothing, so a shared one serves when none is given. */
+  service?: Ticketsclass;
+  /** Told after the count was cleared and the thread pushed. */
+  onOpened?: (ticket: Ticketslist) => void;
+};
+
+const sharedService = new Ticketsclass();
+
+export function chatTicket(ticket: Ticketslist): ChatTicket {
+  return {
+    id: ticket.id,
+    ticketnumber: ticket.ticketnumber,
+    clientid: ticket.clientid,
+    compname: ticket.compname,
+    cost: ticket.cost,
+    customername: ticket.customername,
+    phonenumber: ticket.phonenumber,
+    province: ticket.province,
+    section: ticket.section,
+    location: ticket.location,
+    date: ticket.date,
+  };
+}
+
+/**
+ * The bell with the unread-comment count of a shipment. Opening the thread counts as reading it,
+ * so the badge drops to "0" at once, whatever the reset request later does.
+ */
+export const CommentCounter = memo(function CommentCounter({
+  ticket,
+  service = sharedService,
+  onOpened,
+}: CommentCounterProps) {
+  const navigation = useAppNavigation();
+  // The record is changed in place, so the badge needs a nudge of its own to redraw.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const open = () => {
+    service.resetnotifications(ticket.id ?? '', wsl.globalclientid).catch(() => undefined);
+    ticket.totalnotes = '0';
+    redraw();
+    navigation.push('Chat', {
+      ticket: chatTicket(ticket),
+      transition: { anchor: 'top', curve: 'easeIn' },
+    });
+    onOpened?.(ticket);
+  };
+
+  return (
+    <View style={styles.counter}>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel="التعليقات"
+        style={styles.bell}
+        hitSlop={6}
+      >
+        <MaterialIcons name="notifications-active" size={24} color={colors.black} />
+      </Pressable>
+      {/*
+        Beside the button rather than inside it, so the button's name matches what it shows;
+        touches fall through to the bell.
+      */}
+      <View style={styles.badgeSpot} pointerEvents="none">
+        <Badge
+          size={18}
+          visible
+          style={styles.badge}
+          testID="comment-badge"
+          accessibilityLabel={`تعليقات غير مقروءة: ${ticket.totalnotes ?? ''}`}
+        >
+          {ticket.totalnotes ?? ''}
+        </Badge>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  counter: { alignSelf: 'center' },
+  bell: { padding: 6 },
+  badgeSpot: { position: 'absolute', top: 0, left: 0 },
+  badge: { backgroundColor: colors.toastRed, color: colors.white, fontWeight: 'bold' },
+});

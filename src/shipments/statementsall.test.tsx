@@ -1,0 +1,179 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import { Statementsall } from './statementsall';
+import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import {
+  client,
+  closeLeftoverDialogs,
+  courier,
+  layOut,
+  pressOk,
+  pullToRefresh,
+  renderPage,
+  scrollToEnd,
+} from '../testing/pagedScreens';
+import { initialSession, wsl } from '../session/wsl';
+
+const LIST = 'statements-list';
+const PATH = '/api/statementservice.php';
+
+/** The day `n` days after 2026-01-01: statement n of the backend's list is dated so. */
+const day = (n: number) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+
+function statements(from: number, count = 10) {
+  return Array.from({ length: count }, (_, i) => ({
+    total: String(12 + from + i),
+    cost: '450000',
+    charge: '60000',
+    date: day(from + i),
+  }));
+}
+
+function answerPages(backend: FakeBackend) {
+  backend.on(PATH, (query) => jsonReply(statements(Number(query.get('startpoint')))));
+}
+
+let backend: FakeBackend;
+beforeEach(async () => {
+  await closeLeftoverDialogs();
+  Object.assign(wsl, initialSession, courier);
+  backend = installFakeBackend();
+});
+afterEach(() => backend.restore());
+
+const starts = () => backend.sentTo(PATH).map((request) => request.params.get('startpoint'));
+const shownDates = () =>
+  screen.queryAllByText(/^تاريخ الكشف : /).map((node) => String(node.props.children));
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+test.each([
+  ['a client', client, 'client_id=3&startpoint=0&type=1'],
+  [
+    'a courier',
+    courier,
+    `province=${encodeURIComponent('بغداد')}&section=${encodeURIComponent('الكرادة')}&startpoint=0&type=0`,
+  ],
+])('%s asks for its own statements', async (_who, session, query) => {
+  Object.assign(wsl, session);
+  answerPages(backend);
+  await renderPage('Statementsall', Statementsall);
+  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+  expect(backend.sentTo(PATH).map((request) => request.query)).toEqual([query]);
+});
+
+test('a statement card shows its four lines with exactly their blanks', async () => {
+  backend.on(
+    PATH,
+    jsonReply([{ total: '12', cost: '450000', charge: '60000', date: '2026-03-07' }]),
+  );
+  await renderPage('Statementsall', Statementsall);
+  expect(await screen.findByText(' العدد الكلي للوصولات : 12', exactly)).toBeTruthy();
+  expect(screen.getByText('تكلفة الوصولات  : 450000', exactly)).toBeTruthy();
+  expect(screen.getByText(' كلفة التوصيل : 60000', exactly)).toBeTruthy();
+  expect(screen.getByText('تاريخ الكشف : 2026-03-07', exactly)).toBeTruthy();
+});
+
+test('the spinner shows until the first page has arrived', async () => {
+  backend.on(PATH, () => 'hang');
+  await renderPage('Statementsall', Statementsall);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByTestId(LIST)).toBeNull();
+});
+
+test('tapping a statement opens its shipments for its date, growing from the top', async () => {
+  answerPages(backend);
+  await renderPage('Statementsall', Statementsall);
+  await fireEvent.press(await screen.findByRole('button', { name: `كشف ${day(3)}` }));
+  expect(
+    await screen.findByText(
+      `Ticketsfromstatement {"date":"${day(3)}","transition":{"anchor":"top","curve":"easeIn"}}`,
+    ),
+  ).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+});
+
+test.each([
+  ['each page has arrived before the next arrival', 'arrive'],
+  ['the earlier pages are still on their way', 'hang'],
+] as const)('three arrivals at the end ask for 10, 20 and 30 when %s', async (_case, later) => {
+  backend.on(PATH, (query) =>
+    query.get('startpoint') === '0' || later === 'arrive'
+      ? jsonReply(statements(Number(query.get('startpoint'))))
+      : 'hang',
+  );
+  await renderPage('Statementsall', Statementsall);
+  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+  for (let arrival = 1; arrival <= 3; arrival++) {
+    const rows = later === 'arrive' ? arrival * 10 : 10;
+    await layOut(LIST, rows);
+    await scrollToEnd(LIST, rows);
+    await waitFor(() => expect(starts()).toHaveLength(arrival + 1));
+    if (later === 'arrive') await screen.findByText(`تاريخ الكشف : ${day(arrival * 10 + 9)}`);
+  }
+  expect(starts()).toEqual(['0', '10', '20', '30']);
+});
+
+test('a client without statements: the dialog, then a blank screen', async () => {
+  Object.assign(wsl, client);
+  backend.on(PATH, word('[null]'));
+  await renderPage('Statementsall', Statementsall);
+  expect(await screen.findByText('لا يوجد كشوفات')).toBeTruthy();
+  await pressOk();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.queryByTestId(LIST)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'تحديث' })).toBeNull();
+});
+
+test('no further page: the dialog, and the statements shown stay', async () => {
+  backend.on(PATH, (query) =>
+    query.get('startpoint') === '0' ? jsonReply(statements(0)) : word('[null]'),
+  );
+  await renderPage('Statementsall', Statementsall);
+  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+  await layOut(LIST, 10);
+  await scrollToEnd(LIST, 10);
+  expect(await screen.findByText('لا يوجد كشوفات')).toBeTruthy();
+  await pressOk();
+  expect(shownDates()).toHaveLength(10);
+  expect(starts()).toEqual(['0', '10']);
+});
+
+test('pull-to-refresh empties the list and loads the statements from 0 again', async () => {
+  answerPages(backend);
+  await renderPage('Statementsall', Statementsall);
+  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+  await layOut(LIST, 10);
+  await scrollToEnd(LIST, 10);
+  await screen.findByText(`تاريخ الكشف : ${day(19)}`);
+
+  await pullToRefresh(LIST);
+  await waitFor(() => expect(starts()).toEqual(['0', '10', '0']));
+  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+  expect(shownDates()).toHaveLength(10);
+  expect(screen.queryByText(`تاريخ الكشف : ${day(19)}`)).toBeNull();
+});
+
+test('while the refreshed first page is on its way the spinner shows', async () => {
+  answerPages(backend);
+  await renderPage('Statementsall', Statementsall);
+  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+  backend.on(PATH, () => 'hang');
+  await pullToRefresh(LIST);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(shownDates()).toEqual([]);
+});
+
+test('a failed page leaves the spinner and tells nobody', async () => {
+  backend.on(PATH, () => 'drop');
+  await renderPage('Statementsall', Statementsall);
+  await waitFor(() => expect(starts()).toEqual(['0']));
+  await act(async () => {});
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByText('لا يوجد كشوفات')).toBeNull();
+});

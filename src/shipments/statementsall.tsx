@@ -1,0 +1,107 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { Ticketsclass, type Statemnetlist } from '../backend/tikitsmanagement';
+import { AppBar } from '../ui/AppBar';
+import { ArabicText } from '../ui/ArabicText';
+import { AppCard } from '../ui/AppCard';
+import { RefreshAction } from '../ui/RefreshAction';
+import { Spinner } from '../ui/Spinner';
+import { usePagedList } from '../ui/usePagedList';
+
+const StatementCard = memo(function StatementCard({
+  statement,
+  onOpen,
+}: {
+  statement: Statemnetlist;
+  onOpen: (date: string) => void;
+}) {
+  const date = statement.date ?? '';
+  return (
+    <AppCard>
+      <Pressable
+        onPress={() => onOpen(date)}
+        accessibilityRole="button"
+        accessibilityLabel={'كشف ' + date}
+        style={styles.card}
+      >
+        <View style={styles.divider} />
+        <ArabicText style={styles.line}>
+          {' العدد الكلي للوصولات : ' + (statement.total ?? '')}
+        </ArabicText>
+        <ArabicText style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</ArabicText>
+        <ArabicText style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</ArabicText>
+        <ArabicText style={styles.line}>{'تاريخ الكشف : ' + date}</ArabicText>
+      </Pressable>
+    </AppCard>
+  );
+});
+
+/** The account's statements, ten at a time; a statement opens the shipments it holds. */
+export function Statementsall() {
+  const navigation = useAppNavigation();
+  const [service] = useState(() => new Ticketsclass());
+  const fetchPage = useCallback((startpoint: string) => service.statements(startpoint), [service]);
+  const { items, listKey, _handleRefresh, listProps } = usePagedList<Statemnetlist>({
+    fetchPage,
+    noDataMessage: 'لا يوجد كشوفات',
+    absentWhenFirstPageEmpty: true,
+  });
+
+  const open = useCallback(
+    (date: string) =>
+      navigation.push('Ticketsfromstatement', {
+        date,
+        transition: { anchor: 'top', curve: 'easeIn' },
+      }),
+    [navigation],
+  );
+
+  let body;
+  if (items === undefined) {
+    body = <Text style={styles.blank}>{''}</Text>;
+  } else if (items.length === 0) {
+    body = (
+      <View style={styles.spinner}>
+        <Spinner color={colors.green} />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        key={listKey}
+        {...listProps}
+        testID="statements-list"
+        style={styles.list}
+        data={items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <StatementCard statement={item} onOpen={open} />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="كشوفات" onBack={() => navigation.goBack()}>
+        {/* Only a shown list can be pulled down, so only then is there a refresh to offer. */}
+        {items !== undefined && items.length > 0 ? (
+          <RefreshAction onRefresh={_handleRefresh} />
+        ) : null}
+      </AppBar>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  blank: { textAlign: 'center' },
+  spinner: { alignSelf: 'center', margin: 50 },
+  // Inside the card, so that all of it answers a tap.
+  card: { paddingBottom: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+  line: { fontWeight: 'bold', paddingRight: 15 },
+});

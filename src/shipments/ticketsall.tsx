@@ -1,0 +1,89 @@
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { Tickettemplate } from './tickettemplate';
+import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
+import { AppCard } from '../ui/AppCard';
+import { ArabicText } from '../ui/ArabicText';
+import { CommentCounter } from './CommentCounter';
+import { usePagedList } from '../ui/usePagedList';
+import { useSearchAppBar } from '../ui/useSearchAppBar';
+
+const statelabels: Record<string, string> = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' };
+
+/** The colour of a shipment's state line; a state the app does not know stays black. */
+export function statuscolor(status: string | undefined): string {
+  switch (status) {
+    case '0':
+      return colors.amber;
+    case '1':
+      return colors.delivered;
+    case '2':
+      return colors.toastRed;
+    default:
+      return colors.black;
+  }
+}
+
+/** "الحالة: " and the state in words; an unknown state is shown as the backend sent it. */
+export function statusline(status: string | undefined): string {
+  return 'الحالة: ' + (status === undefined ? '' : (statelabels[status] ?? status));
+}
+
+/** All of the user's shipments, ten at a time, searchable by shipment number. */
+export function Ticketsall() {
+  const navigation = useAppNavigation();
+  const [service] = useState(() => new Ticketsclass());
+  // Read when each page is asked for, so that later pages keep the search in force.
+  const searchtext = useRef('');
+
+  const fetchPage = useCallback(
+    (startpoint: string) => service.ticketsall(searchtext.current.trim(), startpoint),
+    [service],
+  );
+  const { items, listKey, _handleRefresh, listProps } = usePagedList<Ticketslist>({
+    fetchPage,
+    noDataMessage: 'لا يوجد وصولات',
+  });
+
+  const { buildAppBar } = useSearchAppBar({
+    searchtextRef: searchtext,
+    onRefresh: _handleRefresh,
+    onBack: () => navigation.goBack(),
+  });
+
+  return (
+    <View style={styles.page}>
+      {buildAppBar()}
+      <FlatList
+        key={listKey}
+        {...listProps}
+        testID="ticketsall-list"
+        style={styles.list}
+        data={items ?? []}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <AppCard style={styles.card}>
+            <Tickettemplate ticket={item} />
+            <ArabicText style={[styles.state, { color: statuscolor(item.status) }]}>
+              {statusline(item.status)}
+            </ArabicText>
+            <View style={styles.counter}>
+              <CommentCounter ticket={item} service={service} />
+            </View>
+          </AppCard>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  card: { paddingVertical: 6 },
+  state: { fontWeight: 'bold', paddingRight: 15 },
+  counter: { paddingHorizontal: 15, alignItems: 'flex-end' },
+});

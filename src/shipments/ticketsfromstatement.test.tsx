@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import {
+  client,
+  closeLeftoverDialogs,
+  courier,
+  layOut,
+  pressOk,
+  pullToRefresh,
+  renderPage,
+  scrollToEnd,
+} from '../testing/pagedScreens';
+import { Ticketsfromstatement } from './ticketsfromstatement';
+import { initialSession, wsl } from '../session/wsl';
+
+const LIST = 'statement-tickets-list';
+const PATH = '/api/ticketsfromstatement.php';
+const DATE = '2026-03-07';
+
+function shipments(from: number, count = 10) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(from + i),
+    ticket_number: String(240000 + from + i),
+    status: '1',
+    charge_set: '1',
+    totalnotes: '3',
+  }));
+}
+
+function answerPages(backend: FakeBackend) {
+  backend.on(PATH, (query) => jsonReply(shipments(Number(query.get('startpoint')))));
+}
+
+let backend: FakeBackend;
+beforeEach(async () => {
+  await closeLeftoverDialogs();
+  Object.assign(wsl, initialSession, courier);
+  backend = installFakeBackend();
+});
+afterEach(() => backend.restore());
+
+const open = () => renderPage('Ticketsfromstatement', Ticketsfromstatement, { date: DATE });
+const sent = () => backend.sentTo(PATH);
+const starts = () => sent().map((request) => request.params.get('startpoint'));
+const shownNumbers = () =>
+  screen.queryAllByText(/^رقم الشحنة : /).map((node) => String(node.props.children));
+
+test.each([
+  ['a client', client, `client_id=3&startpoint=0&type=1&date=${DATE}`],
+  [
+    'a courier',
+    courier,
+    `province=${encodeURIComponent('بغداد')}&section=${encodeURIComponent('الكرادة')}&startpoint=0&type=0&date=${DATE}`,
+  ],
+])('%s asks for the shipments of the statement by its date', async (_who, session, query) => {
+  Object.assign(wsl, session);
+  answerPages(backend);
+  await open();
+  await screen.findByText('رقم الشحنة : 240009');
+  expect(sent().map((request) => request.query)).toEqual([query]);
+});
+
+test('the cards hold the shipment body only: no comment counter, no state buttons', async () => {
+  answerPages(backend);
+  await open();
+  await screen.findByText('رقم الشحنة : 240009');
+  expect(screen.queryByRole('button', { name: 'التعليقات' })).toBeNull();
+  expect(screen.queryByText(/^الحالة: /)).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test.each([
+  ['each page has arrived before the next arrival', 'arrive'],
+  ['the earlier pages are still on their way', 'hang'],
+] as const)('three arrivals at the end ask for 10, 20 and 30 when %s', async (_case, later) => {
+  backend.on(PATH, (query) =>
+    query.get('startpoint') === '0' || later === 'arrive'
+      ? jsonReply(shipments(Number(query.get('startpoint'))))
+      : 'hang',
+  );
+  await open();
+  await screen.findByText('رقم الشحنة : 240009');
+  for (let arrival = 1; arrival <= 3; arrival++) {
+    const rows = later === 'arrive' ? arrival * 10 : 10;
+    await layOut(LIST, rows);
+    await scrollToEnd(LIST, rows);
+    await waitFor(() => expect(starts()).toHaveLength(arrival + 1));
+    if (later === 'arrive') await screen.findByText(`رقم الشحنة : ${240000 + arrival * 10 + 9}`);
+  }
+  expect(starts()).toEqual(['0', '10', '20', '30']);
+  expect(sent().every((request) => request.params.get('date') === DATE)).toBe(true);
+});
+
+test('a first page without data: the dialog, and the spinner stays over the empty list', async () => {
+  backend.on(PATH, word('[null]'));
+  await open();
+  expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
+  await pressOk();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(shownNumbers()).toEqual([]);
+});
+
+test('no further page: the dialog, and the shipments shown stay', async () => {
+  backend.on(PATH, (query) =>
+    query.get('startpoint') === '0' ? jsonReply(shipments(0)) : word('[null]'),
+  );
+  await open();
+  await screen.findByText('رقم الشحنة : 240009');
+  await layOut(LIST, 10);
+  await scrollToEnd(LIST, 10);
+  expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
+  await pressOk();
+  expect(shownNumbers()).toHaveLength(10);
+});
+
+test('pull-to-refresh empties the list, shows the spinner and asks for 0 again', async () => {
+  answerPages(backend);
+  await open();
+  await screen.findByText('رقم الشحنة : 240009');
+  await layOut(LIST, 10);
+  await scrollToEnd(LIST, 10);
+  await screen.findByText('رقم الشحنة : 240019');
+
+  backend.on(PATH, () => 'hang');
+  await pullToRefresh(LIST);
+  expect(starts()).toEqual(['0', '10', '0']);
+  expect(shownNumbers()).toEqual([]);
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+
+  answerPages(backend);
+  await pullToRefresh(LIST);
+  await screen.findByText('رقم الشحنة : 240009');
+  expect(screen.queryByText('رقم الشحنة : 240019')).toBeNull();
+});
+
+test('the search toggle reloads the first page and puts the bar back', async () => {
+  answerPages(backend);
+  await open();
+  await screen.findByText('رقم الشحنة : 240009');
+  await layOut(LIST, 10);
+  await scrollToEnd(LIST, 10);
+  await screen.findByText('رقم الشحنة : 240019');
+
+  await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
+  expect(screen.queryByRole('button', { name: 'فتح البحث' })).toBeNull();
+  await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), ' 240003 ');
+  expect(sent()).toHaveLength(2);
+  await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+
+  await waitFor(() => expect(starts()).toEqual(['0', '10', '0']));
+  // The statement's shipments cannot be asked for by number: its first page comes back whole.
+  expect(sent()[2].query).toBe(sent()[0].query);
+  await screen.findByText('رقم الشحنة : 240009');
+  expect(screen.queryByText('رقم الشحنة : 240019')).toBeNull();
+  expect(screen.getByRole('header', { name: 'بحث' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'فتح البحث' })).toBeTruthy();
+  expect(screen.queryByPlaceholderText('بحث...')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
+  expect(screen.getByPlaceholderText('بحث...').props.value).toBe('');
+});
+
+test('a failed page leaves the spinner and tells nobody', async () => {
+  backend.on(PATH, jsonReply({ not: 'a list' }));
+  await open();
+  await waitFor(() => expect(starts()).toEqual(['0']));
+  await act(async () => {});
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  expect(screen.queryByText('لا يوجد وصولات')).toBeNull();
+});

@@ -1,0 +1,75 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { Tickettemplate } from './tickettemplate';
+import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
+import { AppCard } from '../ui/AppCard';
+import { Spinner } from '../ui/Spinner';
+import { usePagedList } from '../ui/usePagedList';
+import { useSearchAppBar } from '../ui/useSearchAppBar';
+
+/** The shipments of one statement, named by its date, ten at a time. */
+export function Ticketsfromstatement({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'Ticketsfromstatement'>) {
+  const { date } = route.params;
+  const [service] = useState(() => new Ticketsclass());
+  // Kept like the all-shipments search, but the statement endpoint takes no number: ending a
+  // search starts the statement's shipments again from the top.
+  const searchtext = useRef('');
+
+  const fetchPage = useCallback(
+    (startpoint: string) => service.ticketsfromstatement(date, startpoint),
+    [service, date],
+  );
+  const {
+    items = [],
+    _handleRefresh,
+    listKey,
+    listProps,
+  } = usePagedList<Ticketslist>({
+    fetchPage,
+    noDataMessage: 'لا يوجد وصولات',
+  });
+
+  const { buildAppBar } = useSearchAppBar({
+    searchtextRef: searchtext,
+    onRefresh: _handleRefresh,
+    onBack: () => navigation.goBack(),
+  });
+
+  return (
+    <View style={styles.page}>
+      {buildAppBar()}
+      {items.length === 0 ? (
+        <View style={styles.spinner}>
+          <Spinner color={colors.green} />
+        </View>
+      ) : null}
+      <FlatList
+        key={listKey}
+        {...listProps}
+        testID="statement-tickets-list"
+        style={styles.list}
+        data={items}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <AppCard style={styles.card}>
+            <Tickettemplate ticket={item} />
+          </AppCard>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  spinner: { alignSelf: 'center', margin: 50 },
+  card: { paddingBottom: 6 },
+});

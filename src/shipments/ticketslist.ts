@@ -1,0 +1,273 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
+import { Pages, showdialog, wsl } from '../session/wsl';
+
+/**
+ * What the search compares, lower-cased once per load: a 10,000-shipment list then costs two
+ * substring tests per record on a keystroke and no string building.
+ */
+export type SearchIndex = {
+  records: Ticketslist[];
+  ticketnumbers: string[];
+  compnames: string[];
+};
+
+export function searchIndex(records: Ticketslist[]): SearchIndex {
+  const ticketnumbers = new Array<string>(records.length);
+  const compnames = new Array<string>(records.length);
+  for (let i = 0; i < records.length; i++) {
+    ticketnumbers[i] = records[i].ticketnumber?.toLowerCase() ?? '';
+    compnames[i] = records[i].compname?.toLowerCase() ?? '';
+  }
+  return { records, ticketnumbers, compnames };
+}
+
+/** The records whose ticket number or company name holds the text anywhere, in list order. */
+export function filterTickets(index: SearchIndex, text: string): Ticketslist[] {
+  if (text === '') return index.records;
+  const needle = text.toLowerCase();
+  const shown: Ticketslist[] = [];
+  for (let i = 0; i < index.records.length; i++) {
+    if (index.ticketnumbers[i].includes(needle) || index.compnames[i].includes(needle)) {
+      shown.push(index.records[i]);
+    }
+  }
+  // Every record matched: the list keeps the same array and has nothing to redraw.
+  return shown.length === index.records.length ? index.records : shown;
+}
+
+/** Label colours of the state buttons, marking the shipment's own state. */
+export type StatusColours = { delivered: 'black' | 'blue'; others: 'black' | 'red' };
+
+export function statusckeck(status: string | undefined): StatusColours {
+  if (status === '1') return { delivered: 'blue', others: 'black' };
+  if (status === '2') return { delivered: 'black', others: 'red' };
+  return { delivered: 'black', others: 'black' };
+}
+
+/** The request a state button makes, or the refusal when the delivery dues are settled. */
+export type StatusChange = { kind: 'set'; state: number } | { kind: 'refused' };
+
+export function deliveredButtonChange(ticket: Ticketslist): StatusChange {
+  if (ticket.status !== '1') return { kind: 'set', state: 1 };
+  return ticket.chargeset === '1' ? { kind: 'refused' } : { kind: 'set', state: 0 };
+}
+
+export function returnedButtonChange(ticket: Ticketslist): StatusChange {
+  return { kind: 'set', state: ticket.status === '2' ? 0 : 2 };
+}
+
+/** Which of a courier's buttons a card shows; none for clients and control staff. */
+export type CardButtons = { delivered: boolean; returned: boolean; price: boolean };
+
+export const noButtons: CardButtons = { delivered: false, returned: false, price: false };
+
+/** A courier's buttons on each list, by the list's state number. */
+export const courierButtons: Record<Pages, CardButtons> = {
+  [Pages.wtickets]: { delivered: true, returned: true, price: true },
+  [Pages.stickets]: { delivered: true, returned: false, price: true },
+  [Pages.ptickets]: { delivered: false, returned: true, price: true },
+};
+
+export function cardButtons(type: string, page: Pages): CardButtons {
+  return type === '0' ? courierButtons[page] : noButtons;
+}
+
+export type ListState = {
+  /** Absent when the backend had no data; empty at first and while a load is under way. */
+  full: Ticketslist[] | undefined;
+  shown: Ticketslist[] | undefined;
+};
+
+const loading: ListState = { full: [], shown: [] };
+
+export const listReadMark = 'shipment list read';
+
+/**
+ * The state shared by the shipment lists by state: one load per call of `loadtickets`, the
+ * search over what was loaded, and nothing applied once the screen has gone.
+ */
+export function useTicketslist(
+  fetchList: (service: Ticketsclass) => Promise<Ticketslist[] | undefined>,
+) {
+  const [service] = useState(() => new Ticketsclass());
+  const [list, setList] = useState<ListState>(loading);
+  const [search, setSearch] = useState('');
+  const index = useRef<SearchIndex | undefined>(undefined);
+  const searchText = useRef('');
+  const mounted = useRef(true);
+  // The screen's inputs are fixed for its life, and the loader reads the session when it runs.
+  const [fetchOnce] = useState(() => fetchList);
+
+  // A reload keeps the cards on screen until its reply replaces them, so the list stays mounted
+  // and keeps its scroll position; a reload that fails leaves them as they are.
+  const loadtickets = useCallback(() => {
+    fetchOnce(service).then(
+      (result) => {
+        if (!mounted.current) return;
+        // Tells profilers and the list benchmark where reading ends and drawing begins.
+        globalThis.performance?.mark?.(listReadMark);
+        index.current = result && searchIndex(result);
+        // The field keeps its text across a reload, so the list it shows honours that text too.
+        setList({
+          full: result,
+          shown: index.current && filterTickets(index.current, searchText.current),
+        });
+      },
+      // No reply or an unreadable one: what is shown stays, the spinner of a first load too.
+      () => undefined,
+    );
+  }, [fetchOnce, service]);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadtickets();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadtickets]);
+
+  const searchbar = useCallback((text: string) => {
+    searchText.current = text;
+    setSearch(text);
+    const current = index.current;
+    if (current === undefined) return;
+    setList((previous) =>
+      previous.full === undefined ? previous : { ...previous, shown: filterTickets(current, text) },
+    );
+  }, []);
+
+  /** False once the screen has gone: replies that arrive later are dropped. */
+  const alive = useCallback(() => mounted.current, []);
+
+  return { service, full: list.full, shown: list.shown, search, searchbar, loadtickets, alive };
+}
+
+/** The shipment fields a price-change request is built from. */
+export type PriceTicket = Pick<Ticketslist, 'id' | 'ticketnumber' | 'cost' | 'clientid'>;
+
+/**
+ * The price-change popup's state. The two fields belong to the list screen, so what was typed
+ * is still there the next time the popup opens, for whichever shipment.
+ */
+export function usePriceRequest() {
+  const [newprice, setNewprice] = useState('');
+  const [itemsnum, setItemsnum] = useState('');
+  const [popup, setPopup] = useState<{ ticket: PriceTicket; open: boolean } | undefined>();
+
+  const openPopup = useCallback((ticket: PriceTicket) => setPopup({ ticket, open: true }), []);
+  const closePopup = useCallback(
+    () => setPopup((current) => current && { ...current, open: false }),
+    [],
+  );
+
+  return {
+    newprice,
+    setNewprice,
+    itemsnum,
+    setItemsnum,
+    popupTicket: popup?.ticket,
+    popupOpen: popup?.open ?? false,
+    openPopup,
+    closePopup,
+  };
+}
+
+/** The words the list screen shows when the backend refuses; they live with the screen. */
+export type TicketsMessages = { chargesetRefused: string; sendRefused: string };
+
+/**
+ * Everything the courier and client list does: load, search, the state buttons with their
+ * reload, and the price-change popup.
+ */
+export function useTickets(page: Pages, messages: TicketsMessages) {
+  const list = useTicketslist((service) =>
+    service.tickets(page, wsl.globalprovince, wsl.globaltype, wsl.globalsection),
+  );
+  const price = usePriceRequest();
+  const { service, loadtickets, alive } = list;
+  const words = useRef(messages);
+  useEffect(() => {
+    words.current = messages;
+  });
+
+  const _ticketsop = loadtickets;
+
+  /** Any answer reloads, so the list shows the backend's own view; a failed request changes nothing. */
+  const setstatus = useCallback(
+    (state: number, ticketnumber: string, clientid: string) => {
+      service.setticketstatus(state, ticketnumber, clientid).then(
+        () => {
+          if (alive()) _ticketsop();
+        },
+        () => undefined,
+      );
+    },
+    [service, alive, _ticketsop],
+  );
+
+  const change = useCallback(
+    (ticket: Ticketslist, decided: StatusChange) => {
+      if (decided.kind === 'refused') {
+        void showdialog(words.current.chargesetRefused);
+        return;
+      }
+      setstatus(decided.state, ticket.ticketnumber ?? '', ticket.clientid ?? '');
+    },
+    [setstatus],
+  );
+  const onDelivered = useCallback(
+    (ticket: Ticketslist) => change(ticket, deliveredButtonChange(ticket)),
+    [change],
+  );
+  const onReturned = useCallback(
+    (ticket: Ticketslist) => change(ticket, returnedButtonChange(ticket)),
+    [change],
+  );
+
+  const { openPopup, closePopup } = price;
+  const showPopup = useCallback(
+    (ticket: Ticketslist) =>
+      openPopup({
+        id: ticket.id,
+        ticketnumber: ticket.ticketnumber,
+        cost: ticket.cost,
+        clientid: ticket.clientid,
+      }),
+    [openPopup],
+  );
+
+  /** Texts go exactly as typed; only a "true" answer with status 200 counts as taken. */
+  const costmodify = useCallback(
+    (newprice: string, itemsnum: string, id: string, clientid: string, ticketnumber: string) => {
+      service.costmodify(newprice, itemsnum, id, clientid, ticketnumber).then(
+        (taken) => {
+          if (!alive()) return;
+          if (taken) closePopup();
+          else void showdialog(words.current.sendRefused);
+        },
+        // No answer at all: the popup stays open with what was typed, ready to send again.
+        () => undefined,
+      );
+    },
+    [service, alive, closePopup],
+  );
+
+  return {
+    ...list,
+    ...price,
+    buttons: cardButtons(wsl.globaltype, page),
+    onDelivered,
+    onReturned,
+    showPopup,
+    costmodify,
+  };
+}
+
+/** The control list: asked for as couriers are, with the province and section picked at home. */
+export function useControlTickets(state: Pages) {
+  return useTicketslist((service) =>
+    service.tickets(state, wsl.globalprovince, '0', wsl.globalsection),
+  );
+}

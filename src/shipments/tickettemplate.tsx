@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Ticketslist } from '../backend/tikitsmanagement';
+import { colors } from '../ui/theme';
+import { ArabicText } from '../ui/ArabicText';
+import { DialLink } from '../ui/DialLink';
+import { wsl } from '../session/wsl';
+
+/** The shipment fields the card shows; a `Ticketslist` or a comment thread's `ChatTicket` fits. */
+export type TickettemplateTicket = Pick<
+  Ticketslist,
+  | 'ticketnumber'
+  | 'compname'
+  | 'cost'
+  | 'customername'
+  | 'phonenumber'
+  | 'province'
+  | 'location'
+  | 'date'
+>;
+
+export type TickettemplateProps = { ticket: TickettemplateTicket };
+
+/** A field the reply left out still needs a line, so it shows as an empty value. */
+function value(field: string | undefined): string {
+  return field ?? '';
+}
+
+/** The read-only body of a shipment inside every shipment list and the comment thread. */
+export const Tickettemplate = memo(function Tickettemplate({ ticket }: TickettemplateProps) {
+  const phone = value(ticket.phonenumber);
+  return (
+    <View style={styles.column}>
+      <View style={styles.divider} />
+      <ArabicText style={styles.line}>{'رقم الشحنة : ' + value(ticket.ticketnumber)}</ArabicText>
+      <ArabicText style={styles.line}>{'العميل  : ' + value(ticket.compname)}</ArabicText>
+      <ArabicText style={styles.line}>{'مبلغ الشحنة : ' + value(ticket.cost)}</ArabicText>
+      <ArabicText style={styles.line}>{'الزبون : ' + value(ticket.customername)}</ArabicText>
+      <View style={styles.phoneRow}>
+        <DialLink
+          phone={phone}
+          icon="call-end"
+          size={30}
+          color={colors.toastRed}
+          label={'اتصال بالزبون ' + phone}
+        />
+        <ArabicText style={styles.line}>{'رقم التلفون : ' + phone}</ArabicText>
+      </View>
+      {wsl.globaltype === '1' ? (
+        <ArabicText style={styles.line}>{'المحافظة: ' + value(ticket.province)}</ArabicText>
+      ) : null}
+      <ArabicText style={styles.line}>{'العنوان: ' + value(ticket.location)}</ArabicText>
+      <ArabicText style={styles.line}>{'التاريخ: ' + value(ticket.date)}</ArabicText>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+  line: { fontWeight: '700', paddingRight: 15 },
+  phoneRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+});
