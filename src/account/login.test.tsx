@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { Signup } from './signup';
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { renderPage } from '../testing/renderPage';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { Auth } from './auth';
 import { CustomShapeClipper } from '../ui/clipper';
 import { useAppNavigation } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';

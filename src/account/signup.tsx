@@ -7,10 +7,12 @@ import { RadioButton } from 'react-native-paper';
 
 import { call, readers, requests, type SignupReply } from '../backend/backend';
 import { CustomShapeClipper } from '../ui/clipper';
-import { MenuPicker, useMounted, useSectionMenu } from '../home/home';
+import { MenuPicker } from '../ui/MenuPicker';
+import { useMounted } from '../ui/useMounted';
+import { useSectionMenu } from './useSectionMenu';
 import { showToast } from '../platform/toast';
 import type { RootStackParamList } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';

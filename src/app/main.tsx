@@ -24,7 +24,7 @@ import { Rootpage } from './rootpage';
 import type { RootStackParamList } from '../navigation/routes';
 import { Signup } from '../account/signup';
 import { Statementsall } from '../shipments/statementsall';
-import { colors, paperTheme } from '../ui/theme';
+import { colors, paperTheme } from '../theme/theme';
 import { Ticketsall } from '../shipments/ticketsall';
 import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
 import { PushBanner } from './PushBanner';

@@ -6,7 +6,7 @@ import { Client } from '../home/client';
 import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { wsl } from '../session/wsl';
 

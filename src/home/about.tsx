@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText } from '../ui/ArabicText';
 

@@ -3,7 +3,7 @@ import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { wsl } from '../session/wsl';
 

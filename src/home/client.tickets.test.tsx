@@ -9,7 +9,7 @@ import {
   word,
   type FakeBackend,
 } from '../testing/fakeBackend';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { initialSession, Pages, wsl } from '../session/wsl';
 
 const row = (fields: Record<string, string | null>) => ({

@@ -2,17 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  HomeBody,
-  HomeFrame,
-  HomeMenu,
-  signOutThen,
-  tileLists,
-  useReturnFrom,
-  useSectionMenu,
-  useTotals,
-  type HomeProps,
-} from './home';
+import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
+import { useTotals } from './useTotals';
+import { signOutThen } from '../account/signOutThen';
+import { useSectionMenu } from '../account/useSectionMenu';
+import { useReturnFrom } from '../navigation/useReturnFrom';
 import { PopupLayout } from '../shipments/popup';
 import { PopupContent } from '../shipments/popup_content';
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';

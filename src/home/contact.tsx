@@ -3,10 +3,10 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { call, readers, requests, type Contact as ContactEntry } from '../backend/backend';
-import { useMounted } from './home';
+import { useMounted } from '../ui/useMounted';
 import { dial } from '../platform/dialler';
 import { useAppNavigation } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { DialLink } from '../ui/DialLink';

@@ -2,17 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  HomeBody,
-  HomeFrame,
-  HomeMenu,
-  signOutThen,
-  tileLists,
-  useReturnFrom,
-  useSectionMenu,
-  useTotals,
-  type HomeProps,
-} from './home';
+import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
+import { useTotals } from './useTotals';
+import { signOutThen } from '../account/signOutThen';
+import { useSectionMenu } from '../account/useSectionMenu';
+import { useReturnFrom } from '../navigation/useReturnFrom';
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { provinces } from '../account/signup';
 import { noButtons, useControlTickets } from '../shipments/ticketslist';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { wsl } from '../session/wsl';
 

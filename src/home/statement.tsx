@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { AppCard } from '../ui/AppCard';
 import { ArabicText } from '../ui/ArabicText';
 import type { CostTotaltickets } from '../backend/tikitsmanagement';

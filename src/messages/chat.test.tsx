@@ -13,7 +13,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../testing/fakeBackend';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
 
 const shipment: ChatTicket = {

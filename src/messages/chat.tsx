@@ -8,7 +8,7 @@ import { call, readers, requests, type Comment, type MessageRow } from '../backe
 import { ReceivedMessageView } from './reciever';
 import type { ChatTicket, RootStackParamList } from '../navigation/routes';
 import { SendedMessageView } from './sender';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
 import { AppBar } from '../ui/AppBar';
 import { AppCard } from '../ui/AppCard';

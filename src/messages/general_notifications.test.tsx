@@ -14,7 +14,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../testing/fakeBackend';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
 
 // Each test picks the build it checks: phones, where the list is pulled, or the browser.

@@ -13,7 +13,7 @@ import {
 import { notificationfilter } from '../backend/notificationfilter';
 import { ReceivedMessageView } from './reciever';
 import type { RootStackParamList } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { MessageList, useReloadingList } from './MessageList';
 import { RefreshAction } from '../ui/RefreshAction';

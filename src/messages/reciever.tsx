@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { rtlTextStyle } from '../ui/ArabicText';
 
 export type MessageViewProps = {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { MessageBubble, type MessageViewProps } from './reciever';
 import { textDirectionStyle } from '../platform/textDirection';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { rtlTextStyle } from '../ui/ArabicText';
 
 /** The user's own comment: a light green bubble on the right that never reaches the left side. */

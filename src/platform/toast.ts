@@ -1,7 +1,7 @@
 import Toast from 'react-native-root-toast';
 
-import { colors } from '../ui/theme';
-import { rtlTextStyle } from '../ui/ArabicText';
+import { colors } from '../theme/theme';
+import { textDirectionStyle } from './textDirection';
 import { shortToastMs } from './toastDuration';
 
 /** The app's one toast look: centred, red, white text at 16, as short as the platform's own. */
@@ -14,6 +14,6 @@ export function showToast(message: string): void {
     opacity: 1,
     shadow: false,
     animation: true,
-    textStyle: { fontSize: 16, ...rtlTextStyle('center') },
+    textStyle: { fontSize: 16, ...textDirectionStyle('rtl', 'center') },
   });
 }

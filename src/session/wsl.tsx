@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { rtlTextStyle } from '../ui/ArabicText';
 
 export const pushTokenPlaceholder = 'unsetpush';

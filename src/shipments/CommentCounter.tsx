@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
 import { useAppNavigation, type ChatTicket } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { wsl } from '../session/wsl';
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PopupLayout, POPUP_TRANSITION_MS } from './popup';
 import { PopupContent } from './popup_content';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

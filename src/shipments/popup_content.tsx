@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 
 /**
  * Holds one full page inside a popup and shows it as it is. A touch that no control takes for

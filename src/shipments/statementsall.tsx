@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { Ticketsclass, type Statemnetlist } from '../backend/tikitsmanagement';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText } from '../ui/ArabicText';

@@ -16,7 +16,7 @@ import {
   renderPage,
   scrollToEnd,
 } from '../testing/pagedScreens';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
 
 const LIST = 'ticketsall-list';

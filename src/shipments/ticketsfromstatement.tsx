@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { AppCard } from '../ui/AppCard';

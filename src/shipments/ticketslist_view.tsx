@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 import { statusckeck, type CardButtons, type StatusColours } from './ticketslist';
 import { Tickettemplate } from './tickettemplate';
 import type { Ticketslist } from '../backend/tikitsmanagement';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { AppCard } from '../ui/AppCard';
 import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';

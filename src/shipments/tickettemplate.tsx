@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Ticketslist } from '../backend/tikitsmanagement';
-import { colors } from '../ui/theme';
+import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { DialLink } from '../ui/DialLink';
 import { wsl } from '../session/wsl';

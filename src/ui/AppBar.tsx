@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { rtlTextStyle } from './ArabicText';
 
 type AppBarProps = {

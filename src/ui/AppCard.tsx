@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 type AppCardProps = {
   /** Radius, margins, padding and background where a card differs from the list card. */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
 import { dial } from '../platform/dialler';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 export type DialLinkProps = {
   phone: string;

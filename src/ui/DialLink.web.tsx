@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { dialUrl } from '../platform/dialler';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import type { DialLinkProps } from './DialLink';
 
 /** In the browser a real link, so the system's own handler for tel: takes over. */

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { AppCard } from './AppCard';
 import { ArabicTextInput } from './ArabicText';
 

@@ -1,6 +1,6 @@
 import { Appbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import type { RefreshActionProps } from './RefreshAction';
 
 /** A browser has no pull-down gesture on a list: the app bar offers the same refresh. */

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { AppBar } from './AppBar';
 import { ArabicTextInput } from './ArabicText';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 import { ArabicText } from './ArabicText';
 
 export const idleWidth = 300;

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 // Rounded to a thousandth of a pixel so that fractional widths give tidy path data.
 function n(value: number): string {
