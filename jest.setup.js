@@ -29,3 +29,18 @@ jest.mock('@react-native-firebase/messaging', () => {
     listenerCount: (kind) => listeners[kind].size,
   };
 });
+
+// The device's connection as the library's own mock reports it, with listeners kept so that
+// tests can take the device offline and back (src/testing/network.ts).
+jest.mock('@react-native-community/netinfo', () => {
+  const mock = require('@react-native-community/netinfo/jest/netinfo-mock.js');
+  const listeners = new Set();
+  return {
+    ...mock,
+    addEventListener: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    deliver: (state) => listeners.forEach((listener) => listener(state)),
+  };
+});
