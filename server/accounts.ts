@@ -1,11 +1,27 @@
-import { PROVINCE_SECTIONS, hashPassword, verifyPassword } from './db.ts';
+import { ACCOUNT_NAMED, PROVINCE_SECTIONS, accountNamed } from './db.ts';
 import { MAX_FIELD, json, parseId, text } from './endpoint.ts';
-import type { ApiContext, Endpoints } from './endpoint.ts';
+import type { ApiContext, ApiReply, Endpoints } from './endpoint.ts';
+import { hasInvisibles, mixesScripts, userNameKey } from './names.ts';
+import { HashingBusy } from './passwords.ts';
+
+// Each waiting sign-in would only wait longer; the caller may try again shortly.
+const busy = (): ApiReply => ({ ...text('false', 503), headers: { 'Retry-After': '1' } });
+
+async function unlessBusy<T>(work: Promise<T>): Promise<T | undefined> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof HashingBusy) return undefined;
+    throw error;
+  }
+}
 
 /** Sign-in, sign-out, session validity, the push token and sign-up. */
-export function accountEndpoints({ sql }: ApiContext): Endpoints {
+export function accountEndpoints({ sql, passwords }: ApiContext): Endpoints {
   // A dummy hash so that an unknown user name costs as long as a wrong password.
-  const dummy = hashPassword('unused');
+  const dummy = passwords.hash('unused');
+  // Keeps a startup that never sees a sign-in from reporting an unhandled rejection.
+  dummy.catch(() => {});
 
   const validSections = new Map(
     PROVINCE_SECTIONS.map(([province]) => [
@@ -18,12 +34,25 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
     ]),
   );
 
+  // Hashes made at an older cost are replaced while the password is at hand. Only if the row
+  // still holds the hash just checked, so that a password changed meanwhile stays changed.
+  async function rehash(id: number, old: string, password: string): Promise<void> {
+    const fresh = await unlessBusy(passwords.hash(password));
+    if (!fresh) return;
+    sql('UPDATE accounts SET pass_salt = ?, pass_hash = ? WHERE id = ? AND pass_hash = ?').run(
+      fresh.salt,
+      fresh.hash,
+      id,
+      old,
+    );
+  }
+
   return {
     async '/api/login.php'(p) {
       const row = sql(
         `SELECT id, pass_salt, pass_hash, kind, typename, province, section, active
-         FROM accounts WHERE username = ?`,
-      ).get(p('username')) as
+         FROM accounts WHERE id = ${ACCOUNT_NAMED}`,
+      ).get(accountNamed(p('username'))) as
         | {
             id: number;
             pass_salt: string;
@@ -35,9 +64,12 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
             active: number;
           }
         | undefined;
-      const { salt, hash } = row ? { salt: row.pass_salt, hash: row.pass_hash } : await dummy;
-      const ok = await verifyPassword(p('password'), salt, hash);
-      if (!row || !ok || row.active !== 1) return text('false');
+      const password = p('password');
+      const stored = row ? { salt: row.pass_salt, hash: row.pass_hash } : await dummy;
+      const verdict = await unlessBusy(passwords.verify(password, stored));
+      if (!verdict) return busy();
+      if (!row || !verdict.ok || row.active !== 1) return text('false');
+      if (verdict.rehash) await rehash(row.id, stored.hash, password);
       return json({
         type: row.kind,
         id: String(row.id),
@@ -50,17 +82,17 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
     '/api/logout.php'(p) {
       const id = parseId(p('clientid'));
       if (id !== undefined) {
-        sql('UPDATE accounts SET push_token = NULL WHERE username = ? AND id = ?').run(
-          p('username'),
+        sql(`UPDATE accounts SET push_token = NULL WHERE id = $id AND id = ${ACCOUNT_NAMED}`).run({
           id,
-        );
+          ...accountNamed(p('username')),
+        });
       }
       return text('don');
     },
 
     '/api/validationusertoken.php'(p) {
-      const row = sql('SELECT active, push_token FROM accounts WHERE username = ?').get(
-        p('username'),
+      const row = sql(`SELECT active, push_token FROM accounts WHERE id = ${ACCOUNT_NAMED}`).get(
+        accountNamed(p('username')),
       ) as { active: number; push_token: string | null } | undefined;
       const valid =
         row !== undefined &&
@@ -72,9 +104,8 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
     '/api/tokenupdate.php'(p) {
       const token = p('token');
       if (token === '' || token.length > 4096) return text('false');
-      const result = sql('UPDATE accounts SET push_token = ? WHERE username = ?').run(
-        token,
-        p('username'),
+      const result = sql(`UPDATE accounts SET push_token = $token WHERE id = ${ACCOUNT_NAMED}`).run(
+        { token, ...accountNamed(p('username')) },
       );
       return text(result.changes > 0 ? 'don' : 'false');
     },
@@ -92,9 +123,12 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
         'type',
       ].map(p);
       const fields = [province, section, name, company, location, user, phone];
+      const key = userNameKey(user);
       if (
         (type !== '0' && type !== '1') ||
-        user.trim() === '' ||
+        key === '' ||
+        mixesScripts(user) ||
+        [...fields, password, type].some(hasInvisibles) ||
         password === '' ||
         name.trim() === '' ||
         password.length > MAX_FIELD ||
@@ -103,12 +137,12 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
       ) {
         return text('false');
       }
-      const taken = (column: 'username' | 'name' | 'company', value: string) =>
+      const taken = (column: 'username_key' | 'name' | 'company', value: string) =>
         sql(`SELECT 1 FROM accounts WHERE ${column} = ?`).get(value) !== undefined;
       // Check before hashing so refusals answer fast; check again after, since another
       // sign-up may have claimed the name while the hash was computed.
       const refusal = () =>
-        taken('username', user)
+        taken('username_key', key)
           ? 'unvalid user'
           : taken('name', name)
             ? 'unvalid name'
@@ -117,17 +151,19 @@ export function accountEndpoints({ sql }: ApiContext): Endpoints {
               : undefined;
       const early = refusal();
       if (early) return text(early);
-      const { salt, hash } = await hashPassword(password);
+      const stored = await unlessBusy(passwords.hash(password));
+      if (!stored) return busy();
       const late = refusal();
       if (late) return text(late);
       sql(
-        `INSERT INTO accounts (username, pass_salt, pass_hash, kind, typename, name, company,
-           address, phone, province, section, active)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        `INSERT INTO accounts (username, username_key, pass_salt, pass_hash, kind, typename, name,
+           company, address, phone, province, section, active)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
       ).run(
         user,
-        salt,
-        hash,
+        key,
+        stored.salt,
+        stored.hash,
         type,
         type === '0' ? 'مندوب' : 'عميل',
         name,

@@ -1,4 +1,5 @@
 import { dbPathFromEnv, listAccounts, openDatabase, setActive } from './db.ts';
+import { showInvisibles } from './names.ts';
 
 const KIND_LABEL: Record<string, string> = { '0': 'courier', '1': 'client', '2': 'control' };
 const USAGE = 'usage: npm run admin -- activate USER | deactivate USER | list';
@@ -25,11 +26,12 @@ export function runAdmin(
       const rows = listAccounts(db);
       if (rows.length === 0) out('No accounts yet; run npm run seed.');
       for (const row of rows) {
+        // Names come from sign-ups: escaped, a name cannot clear the terminal or fake a line.
         out(
           [
-            row.username.padEnd(12),
-            (KIND_LABEL[row.kind] ?? row.kind).padEnd(8),
-            `${row.province} / ${row.section}`.padEnd(30),
+            showInvisibles(row.username).padEnd(12),
+            showInvisibles(KIND_LABEL[row.kind] ?? row.kind).padEnd(8),
+            showInvisibles(`${row.province} / ${row.section}`).padEnd(30),
             row.active ? 'active' : 'inactive',
           ].join(' '),
         );

@@ -3,6 +3,8 @@ import { accountEndpoints } from './accounts.ts';
 import { text } from './endpoint.ts';
 import type { ApiReply, Endpoints } from './endpoint.ts';
 import { messageEndpoints } from './messages.ts';
+import { standardPasswords } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import { shipmentEndpoints } from './shipments.ts';
 
 export { JSON_TYPE, TEXT_TYPE } from './endpoint.ts';
@@ -13,7 +15,7 @@ export type ApiHandler = (
   path: string,
   params: URLSearchParams,
 ) => Promise<ApiReply>;
-export type ApiOptions = { now?: () => Date };
+export type ApiOptions = { now?: () => Date; passwords?: PasswordHasher };
 
 export const ENDPOINTS = [
   '/api/login.php',
@@ -47,7 +49,7 @@ export function createApi(db: DatabaseSync, options: ApiOptions = {}): ApiHandle
     }
     return statement;
   };
-  const context = { sql, now };
+  const context = { sql, now, passwords: options.passwords ?? standardPasswords };
   const endpoints: Endpoints = {
     ...accountEndpoints(context),
     ...shipmentEndpoints(context),

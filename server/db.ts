@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { userNameKey } from './names.ts';
+import { standardPasswords } from './passwords.ts';
+import type { PasswordHasher, StoredPassword } from './passwords.ts';
 
 export const DEFAULT_DB_PATH = join(import.meta.dirname, 'data', 'demo.sqlite');
 
@@ -64,6 +66,8 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
   id INTEGER PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
+  -- userNameKey(username); NULL only where an older file held two names with the same key.
+  username_key TEXT,
   pass_salt TEXT NOT NULL,
   pass_hash TEXT NOT NULL,
   kind TEXT NOT NULL CHECK (kind IN ('0', '1', '2')),
@@ -159,8 +163,62 @@ export function openDatabase(path: string): DatabaseSync {
   const db = new DatabaseSync(path);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 5000;');
   db.exec(SCHEMA);
+  addUsernameKeys(db);
   insertSections(db);
   return db;
+}
+
+// Files made before user names were compared by key get the column here. Where two existing
+// names share a key, the first account keeps it and the later ones sign in by their exact
+// name only, so that no account stops working.
+function addUsernameKeys(db: DatabaseSync): void {
+  const hasColumn = () =>
+    (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).some(
+      (column) => column.name === 'username_key',
+    );
+  if (!hasColumn()) {
+    const clashes = transaction(db, () => {
+      if (hasColumn()) return [];
+      db.exec('ALTER TABLE accounts ADD COLUMN username_key TEXT');
+      const set = db.prepare('UPDATE accounts SET username_key = ? WHERE id = ?');
+      const owners = new Map<string, number>();
+      const later: number[] = [];
+      const rows = db.prepare('SELECT id, username FROM accounts ORDER BY id').all() as {
+        id: number;
+        username: string;
+      }[];
+      for (const { id, username } of rows) {
+        const key = userNameKey(username);
+        if (key === '') continue;
+        if (owners.has(key)) later.push(id);
+        else {
+          owners.set(key, id);
+          set.run(key, id);
+        }
+      }
+      return later;
+    });
+    if (clashes.length > 0) {
+      // Ids only: user names are what people typed.
+      console.warn(
+        `Accounts ${clashes.join(', ')} have user names that match earlier accounts up to ` +
+          'case, blanks or look-alike letters; they sign in by their exact names only.',
+      );
+    }
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS accounts_username_key ON accounts (username_key)');
+}
+
+/**
+ * The account that a typed user name stands for, as a subquery binding $name and $key: the
+ * exact spelling first (which keeps clashing older accounts reachable), else the same key.
+ */
+export const ACCOUNT_NAMED = `(SELECT id FROM accounts
+  WHERE username = $name OR username_key = $key ORDER BY username = $name DESC LIMIT 1)`;
+
+export function accountNamed(name: string): { name: string; key: string | null } {
+  const key = userNameKey(name);
+  return { name, key: key === '' ? null : key };
 }
 
 function insertSections(db: DatabaseSync): void {
@@ -186,30 +244,6 @@ export function transaction<T>(db: DatabaseSync, work: () => T): T {
   }
 }
 
-const SCRYPT_KEYLEN = 64;
-
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT_KEYLEN, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
-
-export async function hashPassword(password: string): Promise<{ salt: string; hash: string }> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
-  return { salt: salt.toString('hex'), hash: key.toString('hex') };
-}
-
-export async function verifyPassword(
-  password: string,
-  salt: string,
-  hash: string,
-): Promise<boolean> {
-  const key = await scryptAsync(password, Buffer.from(salt, 'hex'));
-  const expected = Buffer.from(hash, 'hex');
-  return expected.length === key.length && timingSafeEqual(key, expected);
-}
-
 export type NewAccount = {
   username: string;
   password: string;
@@ -224,16 +258,29 @@ export type NewAccount = {
   active: boolean;
 };
 
-export async function createAccount(db: DatabaseSync, account: NewAccount): Promise<number> {
-  const { salt, hash } = await hashPassword(account.password);
+export async function createAccount(
+  db: DatabaseSync,
+  account: NewAccount,
+  passwords: PasswordHasher = standardPasswords,
+): Promise<number> {
+  return insertAccount(db, account, await passwords.hash(account.password));
+}
+
+/** Stores an account whose password is already hashed. */
+export function insertAccount(
+  db: DatabaseSync,
+  account: NewAccount,
+  { salt, hash }: StoredPassword,
+): number {
   const result = db
     .prepare(
-      `INSERT INTO accounts (username, pass_salt, pass_hash, kind, typename, name, company,
-         address, phone, province, section, active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO accounts (username, username_key, pass_salt, pass_hash, kind, typename, name,
+         company, address, phone, province, section, active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       account.username,
+      accountNamed(account.username).key,
       salt,
       hash,
       account.kind,
@@ -251,8 +298,8 @@ export async function createAccount(db: DatabaseSync, account: NewAccount): Prom
 
 export function setActive(db: DatabaseSync, username: string, active: boolean): boolean {
   const result = db
-    .prepare('UPDATE accounts SET active = ? WHERE username = ?')
-    .run(active ? 1 : 0, username);
+    .prepare(`UPDATE accounts SET active = $active WHERE id = ${ACCOUNT_NAMED}`)
+    .run({ active: active ? 1 : 0, ...accountNamed(username) });
   return result.changes > 0;
 }
 

@@ -1,6 +1,12 @@
 import type { StatementSync } from 'node:sqlite';
+import type { PasswordHasher } from './passwords.ts';
 
-export type ApiReply = { status: number; contentType: string; body: string };
+export type ApiReply = {
+  status: number;
+  contentType: string;
+  body: string;
+  headers?: Record<string, string>;
+};
 
 /** Reads one query parameter; a missing one reads as "". */
 export type Params = (name: string) => string;
@@ -12,6 +18,7 @@ export type ApiContext = {
   // SQL texts come only from constant fragments in the endpoint modules; values are always bound.
   sql: (query: string) => StatementSync;
   now: () => Date;
+  passwords: PasswordHasher;
 };
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { ApiReply } from './endpoint.ts';
 import { TEXT_TYPE } from './endpoint.ts';
+import { endWith, utf8Bytes } from './largebody.ts';
 
 export function plain(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { 'Content-Type': TEXT_TYPE, 'Content-Length': Buffer.byteLength(body) });
@@ -10,12 +11,13 @@ export function plain(res: ServerResponse, status: number, body: string): void {
 export function send(
   res: ServerResponse,
   reply: ApiReply,
-  body: Buffer = Buffer.from(reply.body),
+  body: Buffer = utf8Bytes(reply.body),
 ): void {
   res.writeHead(reply.status, {
     'Content-Type': reply.contentType,
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
+    ...reply.headers,
   });
-  res.end(body);
+  endWith(res, body);
 }

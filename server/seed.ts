@@ -2,16 +2,26 @@ import { rmSync } from 'node:fs';
 import type { DatabaseSync } from 'node:sqlite';
 import {
   PROVINCE_SECTIONS,
-  createAccount,
+  insertAccount,
   dbPathFromEnv,
   openDatabase,
   transaction,
   type NewAccount,
 } from './db.ts';
+import { createPasswordHasher } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123';
 
-export type SeedOptions = { large?: boolean; reset?: boolean; password?: string };
+export type SeedOptions = {
+  large?: boolean;
+  reset?: boolean;
+  password?: string;
+  passwords?: PasswordHasher;
+};
+
+// Nothing is served while seeding, so every libuv worker thread may hash.
+const seedingPasswords = createPasswordHasher({ atOnce: 4 });
 export type SeedSummary = {
   seeded: boolean;
   accounts: { username: string; kind: string; province: string; section: string }[];
@@ -274,8 +284,12 @@ export async function seedDatabase(
     const existing = db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number };
     if (existing.n > 0) return { seeded: false, accounts: [], shipments: 0 };
     const accounts = demoAccounts(password, large);
-    const ids = new Map<string, number>();
-    for (const account of accounts) ids.set(account.key, await createAccount(db, account));
+    const passwords = options.passwords ?? seedingPasswords;
+    const hashes = await Promise.all(accounts.map((account) => passwords.hash(account.password)));
+    // Inserted in a fixed order, so account ids are the same every run.
+    const ids = new Map(
+      accounts.map((account, i) => [account.key, insertAccount(db, account, hashes[i])]),
+    );
     const shipments = transaction(db, () => fillData(db, ids, large));
     return {
       seeded: true,

@@ -56,7 +56,7 @@ describe('login', () => {
     ['wrong password', 'courier', 'pw-tesT'],
     ['empty password', 'courier', ''],
     ['unknown user', 'nobody', PASSWORD],
-    ['user name in another case', 'Courier', PASSWORD],
+    ['a look-alike with a Cyrillic letter', 'c\u043eurier', PASSWORD],
     ['inactive account', 'sleeper', PASSWORD],
   ] as const;
   for (const [name, username, password] of refused) {
@@ -67,6 +67,20 @@ describe('login', () => {
         contentType: 'text/plain; charset=utf-8',
         body: 'false',
       });
+    });
+  }
+
+  const spellings = [
+    ['another case', 'Courier'],
+    ['a blank before', ' courier'],
+    ['a blank after', 'courier '],
+    ['full-width letters', 'ｃｏｕｒｉｅｒ'],
+    ['a zero-width space inside', 'cour\u200bier'],
+  ] as const;
+  for (const [name, username] of spellings) {
+    test(`the account's name typed with ${name} signs in as that account`, async () => {
+      const reply = await login(username, PASSWORD);
+      assert.equal(JSON.parse(reply.body).id, String(ID.courier));
     });
   }
 });
@@ -160,6 +174,85 @@ describe('sign-up', () => {
       assert.deepEqual(env.db.prepare('SELECT count(*) AS n FROM accounts').get(), before);
     });
   }
+
+  const count = () =>
+    (env.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+  const lookAlikes = [
+    ['another case', 'COURIER', 'unvalid user'],
+    ['a capital', 'Courier', 'unvalid user'],
+    ['a blank before', ' courier', 'unvalid user'],
+    ['a blank after', 'courier ', 'unvalid user'],
+    ['a no-break space after', 'courier\u00a0', 'unvalid user'],
+    ['full-width letters', 'ｃｏｕｒｉｅｒ', 'unvalid user'],
+    // Refused before the name is compared, as an invisible character.
+    ['a zero-width space inside', 'cour\u200bier', 'false'],
+    // Refused as a name of mixed scripts.
+    ['a Cyrillic о for the Latin o', 'c\u043eurier', 'false'],
+  ] as const;
+  for (const [name, user, expected] of lookAlikes) {
+    test(`a look-alike of an existing user name is refused: ${name}`, async () => {
+      const before = count();
+      const reply = await body(env.api, '/api/signup.php', form({ user, name: `شبيه ${name}` }));
+      assert.equal(reply, expected);
+      assert.equal(count(), before);
+    });
+  }
+
+  const arabic = [
+    ['decomposed hamza against the composed one', 'أمير', 'أمير'.normalize('NFD')],
+    ['Persian yeh and keheh against Arabic yeh and kaf', 'كريم علي', 'کریم علی'],
+    ['a tatweel inside', 'سلام', 'سـلام'],
+  ] as const;
+  arabic.forEach(([name, first, second], i) => {
+    test(`an Arabic user name is taken whatever its spelling: ${name}`, async () => {
+      const fields = { name: `عربي ${i}`, companyname: `شركة عربية ${i}` };
+      assert.notEqual(first, second);
+      assert.equal(
+        await body(env.api, '/api/signup.php', form({ ...fields, user: first })),
+        'acount added',
+      );
+      const again = form({ name: `عربي آخر ${i}`, companyname: '', user: second });
+      assert.equal(await body(env.api, '/api/signup.php', again), 'unvalid user');
+    });
+  });
+
+  const fields = [
+    'province',
+    'section',
+    'name',
+    'companyname',
+    'location',
+    'user',
+    'phone',
+    'password',
+    'type',
+  ];
+  const invisibles = [
+    ['escape', '\u001b[2J'],
+    ['new line', '\nforged'],
+    ['zero-width space', '\u200b'],
+    ['right-to-left override', '\u202e'],
+    ['line separator', '\u2028'],
+  ] as const;
+  let n = 0;
+  for (const field of fields) {
+    for (const [what, chars] of invisibles) {
+      const i = n++;
+      test(`a sign-up with ${what} in ${field} is refused`, async () => {
+        const valid = form({
+          user: `hidden${i}`,
+          name: `مخفي ${i}`,
+          companyname: `شركة مخفية ${i}`,
+        });
+        const hostile = { ...valid, [field]: valid[field as keyof typeof valid] + chars };
+        const before = count();
+        assert.equal(await body(env.api, '/api/signup.php', hostile), 'false');
+        assert.equal(count(), before);
+        // The same form without the characters is accepted, so they alone were refused.
+        assert.equal(await body(env.api, '/api/signup.php', valid), 'acount added');
+      });
+    }
+  }
 });
 
 describe('push token and session validity', () => {
@@ -226,6 +319,24 @@ describe('admin tool', () => {
     const sleeper = out.find((line) => line.startsWith('sleeper'));
     assert.match(sleeper ?? '', /client +بغداد \/ الكرادة +inactive/);
     assert.match(out.find((line) => line.startsWith('control')) ?? '', /control .* active/);
+  });
+
+  test('list prints control and format characters of a name escaped, never raw', () => {
+    env.db
+      .prepare(
+        `INSERT INTO accounts (username, pass_salt, pass_hash, kind, typename, name, province,
+           section) VALUES (?, '', '', '1', 'عميل', ?, 'بغداد', 'الكرادة')`,
+      )
+      .run('evil\u001b[2J\nroot     control  active\u202e', 'مخادع');
+    const out: string[] = [];
+    runAdmin(['list'], env.dbPath, (line) => out.push(line));
+    const printed = out.join('\n');
+    for (const line of out) assert.doesNotMatch(line, /[\u0000-\u001f\u007f\u202e]/u);
+    assert.equal(out.filter((line) => line.startsWith('root')).length, 0);
+    assert.ok(
+      out.some((line) => line.startsWith('evil\\u001b[2J\\u000aroot     control  active\\u202e')),
+      printed,
+    );
   });
 
   const failures = [

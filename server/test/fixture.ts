@@ -5,8 +5,12 @@ import type { DatabaseSync } from 'node:sqlite';
 import { createApi } from '../api.ts';
 import type { ApiHandler, ApiReply } from '../api.ts';
 import { createAccount, openDatabase } from '../db.ts';
+import { createPasswordHasher } from '../passwords.ts';
 
 export const PASSWORD = 'pw-test';
+// Tests sign in hundreds of times; the stored format is the same at this lower cost.
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+export const passwords = createPasswordHasher({ cost: TEST_COST });
 export const NOW = new Date(2026, 11, 19, 14, 5);
 
 // Account ids follow insertion order, so tests can name them.
@@ -64,8 +68,10 @@ export const SHIPMENTS: Row[] = [
 export const CHARGE = 5000;
 
 export async function fillFixture(db: DatabaseSync): Promise<void> {
+  const add = (account: Parameters<typeof createAccount>[1]) =>
+    createAccount(db, account, passwords);
   const base = { password: PASSWORD, active: true, phone: '07700000000' };
-  await createAccount(db, {
+  await add({
     ...base,
     username: 'courier',
     kind: '0',
@@ -73,7 +79,7 @@ export async function fillFixture(db: DatabaseSync): Promise<void> {
     province: 'بغداد',
     section: 'الكرادة',
   });
-  await createAccount(db, {
+  await add({
     ...base,
     username: 'wide',
     kind: '0',
@@ -81,7 +87,7 @@ export async function fillFixture(db: DatabaseSync): Promise<void> {
     province: 'بغداد',
     section: 'بغداد',
   });
-  await createAccount(db, {
+  await add({
     ...base,
     username: 'shopA',
     kind: '1',
@@ -90,7 +96,7 @@ export async function fillFixture(db: DatabaseSync): Promise<void> {
     province: 'بغداد',
     section: 'الكرادة',
   });
-  await createAccount(db, {
+  await add({
     ...base,
     username: 'shopB',
     kind: '1',
@@ -99,7 +105,7 @@ export async function fillFixture(db: DatabaseSync): Promise<void> {
     province: 'بغداد',
     section: 'المنصور',
   });
-  await createAccount(db, {
+  await add({
     ...base,
     username: 'control',
     kind: '2',
@@ -108,7 +114,7 @@ export async function fillFixture(db: DatabaseSync): Promise<void> {
     province: 'بغداد',
     section: 'المنصور',
   });
-  await createAccount(db, {
+  await add({
     ...base,
     username: 'sleeper',
     kind: '1',
@@ -171,7 +177,7 @@ export async function fixtureEnv(): Promise<Env> {
     dir,
     dbPath,
     db,
-    api: createApi(db, { now: () => NOW }),
+    api: createApi(db, { now: () => NOW, passwords }),
     cleanup: () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -9,7 +9,7 @@ import { createApi } from '../api.ts';
 import type { ApiHandler } from '../api.ts';
 import { openDatabase } from '../db.ts';
 import { seedDatabase } from '../seed.ts';
-import { body, list } from './fixture.ts';
+import { body, list, passwords } from './fixture.ts';
 
 const PROVINCES = [
   'أربيل',
@@ -41,10 +41,10 @@ let session: Record<string, Record<string, string>>;
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'demo-seed-'));
-  const summary = await seedDatabase(join(dir, 'demo.sqlite'), { large: true });
+  const summary = await seedDatabase(join(dir, 'demo.sqlite'), { large: true, passwords });
   assert.equal(summary.seeded, true);
   db = openDatabase(join(dir, 'demo.sqlite'));
-  api = createApi(db);
+  api = createApi(db, { passwords });
   session = {};
   for (const username of [
     'courier',
@@ -227,14 +227,14 @@ describe('demo seed', () => {
 
   test('seeding is deterministic and does not touch an already seeded file', async () => {
     const other = join(dir, 'again.sqlite');
-    await seedDatabase(other, { large: true, password: 'other-pass' });
+    await seedDatabase(other, { large: true, password: 'other-pass', passwords });
     const again = openDatabase(other);
     try {
       assert.equal(fingerprint(again), fingerprint(db));
       const before = fingerprint(again);
       assert.equal((await seedDatabase(other)).seeded, false);
       assert.equal(fingerprint(again), before);
-      const otherApi = createApi(again);
+      const otherApi = createApi(again, { passwords });
       assert.equal(
         await body(otherApi, '/api/login.php', { username: 'client', password: 'demo123' }),
         'false',
