@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import type { CostTotaltickets } from '../backend/tikitsmanagement';
 import { Pages } from '../session/wsl';
 import { ArabicText } from '../ui/ArabicText';
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 
 type Tile = {
   page: Pages;
@@ -53,7 +53,7 @@ export function StateTiles({
         return (
           <Pressable
             key={tile.page}
-            style={[styles.tile, { backgroundColor: tile.color }]}
+            style={[styles.tile, shadows.tile, { backgroundColor: tile.color }]}
             onPress={() => onOpen(tile.page)}
             accessibilityRole="button"
             accessibilityLabel={`${tile.label} ${count}`}
@@ -82,11 +82,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 12,
     borderRadius: 15,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
   },
   tileIcon: { width: 20, height: 20 },
   tileTexts: { flex: 1, marginLeft: 10 },

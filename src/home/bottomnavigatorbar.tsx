@@ -3,7 +3,7 @@ import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '../navigation/routes';
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { wsl } from '../session/wsl';
 
@@ -51,7 +51,7 @@ export function Gbottomnavigatorbar({ homecontext }: { homecontext: AppNavigatio
   };
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, shadows.bar]} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const selected = index === selectedindex;
         const color = selected ? colors.tabActive : colors.tabInactive;
@@ -84,11 +84,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lightGrey,
-    elevation: 8,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontSize: 12, marginTop: 2 },

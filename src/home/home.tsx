@@ -19,7 +19,7 @@ import { AppBar } from '../ui/AppBar';
 import { rtlTextStyle } from '../ui/ArabicText';
 import { CustomShapeClipper } from '../ui/clipper';
 import { MenuPicker, type MenuPickerProps } from '../ui/MenuPicker';
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 import { Gbottomnavigatorbar } from './bottomnavigatorbar';
 import { Gdrawer } from './drawer';
 import { StateTiles } from './StateTiles';
@@ -116,7 +116,7 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
       drawerPosition="right"
       drawerType="front"
       // The closed drawer waits just past the right edge; its shadow would show there.
-      drawerStyle={[styles.drawer, (open || drawerShown) && styles.drawerRaised]}
+      drawerStyle={[styles.drawer, (open || drawerShown) && shadows.drawer]}
       overlayAccessibilityLabel="إغلاق القائمة"
       renderDrawerContent={() => (open || drawerShown ? <Gdrawer onSignOut={onSignOut} /> : null)}
     >
@@ -143,11 +143,4 @@ const styles = StyleSheet.create({
   logo: { width: 171, height: 130, alignSelf: 'center', marginTop: 10 },
   body: { flex: 1 },
   drawer: { backgroundColor: colors.white },
-  drawerRaised: {
-    elevation: 16,
-    shadowColor: colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-  },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 import { AppCard } from '../ui/AppCard';
 import { ArabicText } from '../ui/ArabicText';
 import type { CostTotaltickets } from '../backend/tikitsmanagement';
@@ -59,7 +59,7 @@ export function statementLines(totals: CostTotaltickets, type: string): Line[] {
 /** The totals summary card of the home screens. */
 export function Statement({ totals }: { totals: CostTotaltickets }) {
   return (
-    <AppCard style={styles.card} shadow={styles.cardShadow} testID="statement">
+    <AppCard style={styles.card} shadow={shadows.summary} testID="statement">
       {statementLines(totals, wsl.globaltype).map((line, index) => (
         <ArabicText
           key={index}
@@ -82,13 +82,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     backgroundColor: colors.translucentWhite,
-  },
-  cardShadow: {
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
   },
   heading: {
     fontSize: 20,

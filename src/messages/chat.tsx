@@ -8,7 +8,7 @@ import { call, readers, requests, type Comment, type MessageRow } from '../backe
 import { ReceivedMessageView } from './reciever';
 import type { ChatTicket, RootStackParamList } from '../navigation/routes';
 import { SendedMessageView } from './sender';
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
 import { AppBar } from '../ui/AppBar';
 import { AppCard } from '../ui/AppCard';
@@ -20,7 +20,7 @@ import { wsl } from '../session/wsl';
 /** The shipment header of a comment thread: the shipment card body on a white card. */
 export function ticket(shipment: TickettemplateTicket) {
   return (
-    <AppCard style={styles.card} shadow={styles.cardShadow} testID="chat-ticket">
+    <AppCard style={styles.card} shadow={shadows.lifted} testID="chat-ticket">
       <Tickettemplate ticket={shipment} />
     </AppCard>
   );
@@ -159,13 +159,6 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
   card: { paddingVertical: 8 },
-  cardShadow: {
-    // Material elevation 10, written as a shadow so that every platform draws the same one.
-    boxShadow: [
-      { offsetX: 0, offsetY: 6, blurRadius: 10, color: colors.shadow },
-      { offsetX: 0, offsetY: 1, blurRadius: 18, color: colors.shadow },
-    ],
-  },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

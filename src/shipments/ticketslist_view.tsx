@@ -13,7 +13,7 @@ import { Appbar } from 'react-native-paper';
 import { statusckeck, type CardButtons, type StatusColours } from './ticketslist';
 import { Tickettemplate } from './tickettemplate';
 import type { Ticketslist } from '../backend/tikitsmanagement';
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { AppCard } from '../ui/AppCard';
 import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';
@@ -67,7 +67,7 @@ function StateButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={{ color: colors.grey }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [styles.button, shadows.button, pressed && styles.buttonPressed]}
     >
       <ArabicText align="center" style={[styles.buttonLabel, { color: colour }]}>
         {label}
@@ -94,7 +94,7 @@ export const ShipmentCard = memo(function ShipmentCard({
 }: ShipmentCardProps) {
   const colours = statusckeck(ticket.status);
   return (
-    <AppCard style={styles.card} shadow={styles.cardShadow} testID="shipment-card">
+    <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
       <Tickettemplate ticket={ticket} />
       <View style={styles.actions}>
         <CommentCounter ticket={ticket} />
@@ -324,7 +324,6 @@ const styles = StyleSheet.create({
   waiting: { margin: 50, alignItems: 'center' },
   list: { flex: 1 },
   card: { paddingVertical: 6 },
-  cardShadow: { boxShadow: `0px 4px 10px ${colors.shadow}` },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -337,7 +336,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    boxShadow: `0px 1px 3px ${colors.shadow}`,
   },
   buttonPressed: { backgroundColor: colors.lightGrey },
   buttonLabel: { fontWeight: '500' },

@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's colours, written once from their ARGB values. */
@@ -28,6 +29,52 @@ export const colors = {
   tabInactive: '#757575',
   /** The soft black of raised cards' shadows. */
   shadow: '#00000029',
+};
+
+/**
+ * A raise as each platform draws it: Android from the elevation, iOS and browsers from the
+ * shadow fields, cast straight down (up for a negative offset).
+ */
+function platformShadow(
+  elevation: number,
+  opacity: number,
+  radius: number,
+  offsetY: number,
+): ViewStyle {
+  return {
+    elevation,
+    shadowColor: colors.black,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offsetY },
+  };
+}
+
+/** A raise drawn as the same box shadow on every platform. */
+function boxShadow(...layers: { offsetY: number; blurRadius: number }[]): ViewStyle {
+  return { boxShadow: layers.map((layer) => ({ offsetX: 0, ...layer, color: colors.shadow })) };
+}
+
+/** Every raise the app draws, by what it raises. */
+export const shadows = {
+  /** Material elevation 10: the app's cards unless they ask for another. */
+  raised: platformShadow(10, 0.25, 6, 3),
+  /** The card of the sign-in and sign-up forms. */
+  soft: platformShadow(4, 0.15, 8, 2),
+  /** The home screens' bottom bar, cast upwards onto the page. */
+  bar: platformShadow(8, 0.12, 6, -2),
+  /** The totals summary card. */
+  summary: platformShadow(2, 0.12, 6, 2),
+  /** The state tiles. */
+  tile: platformShadow(2, 0.15, 4, 2),
+  /** The open end drawer over the page. */
+  drawer: platformShadow(16, 0.3, 16, 8),
+  /** The shipment cards of the lists by state. */
+  card: boxShadow({ offsetY: 4, blurRadius: 10 }),
+  /** Material elevation 10 as two shadows: the shipment above its comment thread. */
+  lifted: boxShadow({ offsetY: 6, blurRadius: 10 }, { offsetY: 1, blurRadius: 18 }),
+  /** The raised white buttons of a shipment card. */
+  button: boxShadow({ offsetY: 1, blurRadius: 3 }),
 };
 
 /** The primary swatch: its main value is the app's green. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 
 type AppCardProps = {
   /** Radius, margins, padding and background where a card differs from the list card. */
@@ -17,7 +17,7 @@ type AppCardProps = {
  * The app's white rounded card. Paper's own raise is off: each card keeps the shadow it is drawn
  * with, the same on every platform.
  */
-export function AppCard({ style, shadow = styles.raised, testID, children }: AppCardProps) {
+export function AppCard({ style, shadow = shadows.raised, testID, children }: AppCardProps) {
   return (
     <Card mode="contained" style={[styles.card, shadow, style]} testID={testID}>
       {children}
@@ -31,13 +31,5 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     marginHorizontal: 10,
     marginVertical: 4,
-  },
-  // Material elevation 10.
-  raised: {
-    elevation: 10,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
   },
 });

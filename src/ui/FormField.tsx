@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { colors, shadows } from '../theme/theme';
 import { AppCard } from './AppCard';
 import { ArabicTextInput } from './ArabicText';
 
@@ -52,7 +52,7 @@ export function FormField({
 /** The white card that holds the fields of the sign-in and sign-up forms. */
 export function FormCard({ children }: { children: ReactNode }) {
   return (
-    <AppCard style={styles.card} shadow={styles.softShadow}>
+    <AppCard style={styles.card} shadow={shadows.soft}>
       {children}
     </AppCard>
   );
@@ -66,13 +66,6 @@ const styles = StyleSheet.create({
     marginVertical: 0,
     paddingHorizontal: 16,
     paddingVertical: 8,
-  },
-  softShadow: {
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
   },
   field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lightGrey },
