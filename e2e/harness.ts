@@ -33,6 +33,8 @@ export async function startApp(options: { large?: boolean } = {}): Promise<TestA
     dbPath,
     staticDir: join(root, process.env.WEB_BUILD_DIR ?? 'dist'),
     faultControl: true,
+    // Every test signs in again, often as the same account, faster than a person would.
+    limits: false,
   });
   const browser = await launchChromium();
   return {

@@ -7,7 +7,13 @@ import { createApi } from './api.ts';
 import { dbPathFromEnv, openDatabase } from './db.ts';
 import { createFaultModes } from './faults.ts';
 import type { Fault } from './faults.ts';
+import { createSignInLimits, DEFAULT_LIMITS } from './limits.ts';
+import type { LimitSettings } from './limits.ts';
+import { createPasswordHasher } from './passwords.ts';
+import type { PasswordHasher } from './passwords.ts';
 import { plain, send } from './respond.ts';
+import { DEFAULT_CONNECTIONS, SettingError, settingsFromEnv } from './settings.ts';
+import type { ConnectionSettings } from './settings.ts';
 import { DEFAULT_STATIC_DIR, serveStatic } from './static.ts';
 
 export { FAULT_KINDS } from './faults.ts';
@@ -21,6 +27,10 @@ export type ServerOptions = {
   staticDir?: string;
   faultControl?: boolean;
   now?: () => Date;
+  /** Sign-in and sign-up limits; false turns them off (for tests that sign in in bursts). */
+  limits?: LimitSettings | false;
+  connections?: Partial<ConnectionSettings>;
+  passwords?: PasswordHasher;
 };
 
 export type RunningServer = {
@@ -37,7 +47,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbPath ?? dbPathFromEnv());
-  const api = createApi(db, { now: options.now });
+  const now = options.now ?? (() => new Date());
+  const api = createApi(db, { now, passwords: options.passwords });
+  const limits =
+    options.limits === false
+      ? undefined
+      : createSignInLimits(options.limits ?? DEFAULT_LIMITS, now);
+  const connections = { ...DEFAULT_CONNECTIONS, ...options.connections };
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const faultModes = createFaultModes();
 
@@ -56,9 +72,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return send(res, faultModes.control(url.searchParams));
     }
     if (pathname.startsWith('/api/')) {
+      const refusal = limits?.admit(pathname, url.searchParams, req.socket.remoteAddress ?? '');
+      if (refusal) return send(res, refusal);
       const reply = () => api(req.method ?? 'GET', pathname, url.searchParams);
       if (await faultModes.apply(req, res, pathname, reply)) return;
       const answer = await reply();
+      limits?.settle(pathname, url.searchParams, answer);
       if (answer.status === 405) res.setHeader('Allow', 'GET');
       return send(res, answer);
     }
@@ -70,14 +89,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return serveStatic(req, res, staticDir, raw.startsWith('/') ? raw.split(/[?#]/)[0] : pathname);
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      // The message only: request details may carry what a user typed.
-      console.error('request failed:', error instanceof Error ? error.message : 'unknown error');
-      if (!res.headersSent) plain(res, 500, 'internal error');
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    // Time-outs are enforced on this beat; Node's default (30 s) would let slow callers stay long.
+    { connectionsCheckingInterval: Math.min(1_000, connections.headersTimeoutMs) },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        // The message only: request details may carry what a user typed.
+        console.error('request failed:', error instanceof Error ? error.message : 'unknown error');
+        if (!res.headersSent) plain(res, 500, 'internal error');
+        else res.destroy();
+      });
+    },
+  );
+  // Both count only until the request is in; a held reply (the "hang" fault) is not cut.
+  server.headersTimeout = connections.headersTimeoutMs;
+  server.requestTimeout = connections.requestTimeoutMs;
+  server.maxConnections = connections.maxConnections;
 
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);
@@ -113,11 +140,22 @@ if (import.meta.main) {
     console.error('PORT must be a whole number from 0 to 65535');
     process.exit(2);
   }
+  let settings;
+  try {
+    settings = settingsFromEnv(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
   const running = await startServer({
     host: process.env.HOST || '127.0.0.1',
     port,
     staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
     faultControl: process.env.FAULTS_CONTROL === '1',
+    limits: settings.limits,
+    connections: settings.connections,
+    passwords: createPasswordHasher(settings.hashing),
   });
   console.log(`Demo backend listening on ${running.url}`);
   const { n } = running.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number };

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { plain } from './respond.ts';
 
@@ -58,6 +58,11 @@ export async function serveStatic(
   const file = fileStat?.isFile() ? candidate : join(base, 'index.html');
   const finalStat = file === candidate ? fileStat : await stat(file).catch(() => undefined);
   if (!finalStat?.isFile()) return plain(res, 404, 'web app not built');
+  // The checks above see names only; a symbolic link inside the folder may still lead out.
+  const [realFile, realBase] = await Promise.all([realpath(file), realpath(base)]).catch(() => []);
+  if (!realFile || !realBase || !realFile.startsWith(realBase + sep)) {
+    return plain(res, 404, 'not found');
+  }
   const isIndex = file !== candidate || extname(file) === '.html';
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
@@ -69,7 +74,7 @@ export async function serveStatic(
     res.end();
     return;
   }
-  createReadStream(file)
+  createReadStream(realFile)
     .on('error', () => res.destroy())
     .pipe(res);
 }

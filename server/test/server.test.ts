@@ -1,10 +1,12 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { startServer } from '../main.ts';
 import type { RunningServer } from '../main.ts';
-import { AS, PASSWORD, fixtureEnv } from './fixture.ts';
+import { AS, PASSWORD, fixtureEnv, passwords } from './fixture.ts';
 import type { Env } from './fixture.ts';
 import { query, rawGet } from './http.ts';
 
@@ -31,10 +33,20 @@ before(async () => {
   writeFileSync(join(web, 'manifest.json'), '{}');
   writeFileSync(join(web, '.env'), 'SECRET=dotfile');
   writeFileSync(join(env.dir, 'outside.txt'), 'SECRET=outside');
+  mkdirSync(join(env.dir, 'elsewhere'));
+  writeFileSync(join(env.dir, 'elsewhere', 'page.html'), 'SECRET=elsewhere');
+  symlinkSync(join(env.dir, 'outside.txt'), join(web, 'linked.txt'));
+  symlinkSync(join(env.dir, 'elsewhere'), join(web, 'linkeddir'));
+  symlinkSync(join(web, 'style.css'), join(web, 'alias.css'));
   console.log = (...args: unknown[]) => logged.push(args.join(' '));
   console.error = (...args: unknown[]) => logged.push(args.join(' '));
-  running = await startServer({ port: 0, db: env.db, staticDir: web });
-  bare = await startServer({ port: 0, db: env.db, staticDir: join(env.dir, 'missing') });
+  running = await startServer({ port: 0, db: env.db, staticDir: web, passwords });
+  bare = await startServer({
+    port: 0,
+    db: env.db,
+    staticDir: join(env.dir, 'missing'),
+    passwords,
+  });
 });
 
 after(async () => {
@@ -161,6 +173,20 @@ describe('web app files', () => {
     });
   }
 
+  for (const path of ['/linked.txt', '/linkeddir/page.html']) {
+    test(`a symbolic link inside the folder that leads out of it is not followed: ${path}`, async () => {
+      const reply = await rawGet(running.port, path);
+      assert.equal(reply.status, 404);
+      assert.doesNotMatch(reply.body.toString(), /SECRET/);
+    });
+  }
+
+  test('a symbolic link that stays inside the folder is served', async () => {
+    const reply = await rawGet(running.port, '/alias.css');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.toString(), 'body{}');
+  });
+
   test('without a built web app the fallback is a 404, the API still works', async () => {
     assert.equal((await rawGet(bare.port, '/client')).status, 404);
     assert.equal((await rawGet(bare.port, `/api/chat.php?ticketid=11`)).body.toString(), '[null]');
@@ -170,6 +196,87 @@ describe('web app files', () => {
     const joined = logged.join('\n');
     for (const secret of [PASSWORD, 'courier', 'ticketid', '/api/', 'R&D', 'outside.txt']) {
       assert.ok(!joined.includes(secret), `log holds ${secret}`);
+    }
+  });
+});
+
+describe('connections', () => {
+  const opened = (port: number) =>
+    new Promise<Socket>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => done(socket));
+      socket.on('error', fail);
+    });
+  const closed = (socket: Socket) =>
+    new Promise<number>((done) => {
+      const since = Date.now();
+      socket.on('close', () => done(Date.now() - since));
+    });
+
+  test('the time-outs and the connection cap are the ones set', async () => {
+    const server = await startServer({
+      port: 0,
+      db: env.db,
+      connections: { headersTimeoutMs: 1_500, requestTimeoutMs: 4_000, maxConnections: 7 },
+    });
+    try {
+      assert.equal(server.server.headersTimeout, 1_500);
+      assert.equal(server.server.requestTimeout, 4_000);
+      assert.equal(server.server.maxConnections, 7);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a caller that never finishes its headers is cut off after the header time-out', async () => {
+    const server = await startServer({
+      port: 0,
+      db: env.db,
+      connections: { headersTimeoutMs: 300, requestTimeoutMs: 600 },
+    });
+    try {
+      const socket = await opened(server.port);
+      const gone = closed(socket);
+      socket.on('data', () => {});
+      socket.write('GET /api/chat.php?ticketid=10 HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+      assert.ok((await gone) < 2_000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('past the cap a new connection is closed at once, and served again once one ends', async () => {
+    const server = await startServer({ port: 0, db: env.db, connections: { maxConnections: 2 } });
+    try {
+      const held = [await opened(server.port), await opened(server.port)];
+      const extra = await opened(server.port);
+      assert.ok((await closed(extra)) < 1_000);
+      assert.ok(held.every((socket) => !socket.destroyed));
+      held[0].destroy();
+      await new Promise((wait) => setTimeout(wait, 100));
+      const reply = await rawGet(server.port, '/api/chat.php?ticketid=11');
+      assert.equal(reply.body.toString(), '[null]');
+      held[1].destroy();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a held reply (the hang fault) outlasts the request time-out', async () => {
+    const server = await startServer({
+      port: 0,
+      db: env.db,
+      faultControl: true,
+      connections: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
+    });
+    try {
+      await rawGet(server.port, '/__faults?path=/api/chat.php&kind=hang&ms=1200');
+      const since = Date.now();
+      const reply = await rawGet(server.port, '/api/chat.php?ticketid=11');
+      assert.ok(Date.now() - since >= 1_100);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.toString(), '[null]');
+    } finally {
+      await server.close();
     }
   });
 });
