@@ -1,0 +1,296 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+
+import { clearOutbox, Outbox, outbox } from './outbox';
+import {
+  addCommentOrQueue,
+  onOutboxAnswer,
+  retryMs,
+  sendOutboxWhileSignedIn,
+  sendWaiting,
+  setStatusOrQueue,
+} from './outboxSender';
+import { Ticketsclass } from './tikitsmanagement';
+import { isOnline } from '../platform/network';
+import { showToast } from '../platform/toast';
+import { initialSession, wsl } from '../session/wsl';
+import { installFakeBackend, word, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
+import { setDeviceOnline } from '../testing/network';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+const toasts = jest.mocked(showToast);
+
+const courier = { globalusername: 'courier', globalclientid: '17', globaltype: '0' };
+const shipmentComment = {
+  ticketid: '42',
+  note: ' عند الباب ',
+  clientid: '7',
+  province: 'بغداد',
+  ticketnumber: 'K01',
+  section: 'الكرادة',
+};
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  Object.assign(wsl, initialSession, courier);
+  isOnline();
+  setDeviceOnline(true);
+  await clearOutbox();
+  await AsyncStorage.clear();
+  toasts.mockClear();
+  backend = installFakeBackend();
+  backend.on('/api/chatadd.php', word(''));
+});
+
+afterEach(() => {
+  backend.restore();
+  setDeviceOnline(true);
+});
+
+/** The state changes the backend received, as shipment→state, in the order they came. */
+const changesSent = () =>
+  backend
+    .sentTo('/api/ticketsstatus.php')
+    .map(({ params }) => `${params.get('ticket_number')}→${params.get('status')}`);
+
+/** Answers each state change in turn with the next reply; 'drop' loses the connection. */
+function answerChanges(...replies: (FakeReply | 'drop')[]) {
+  backend.on('/api/ticketsstatus.php', () => replies.shift() ?? word('true'));
+}
+
+async function queueOffline(...changes: [string, number][]) {
+  setDeviceOnline(false);
+  for (const [ticketnumber, state] of changes) {
+    await setStatusOrQueue(new Ticketsclass(), state, ticketnumber, '7');
+  }
+  setDeviceOnline(true);
+}
+
+const waiting = () =>
+  outbox.entries().map((entry) => (entry.kind === 'state' ? entry.ticketnumber : entry.note));
+
+describe('a state change as the courier makes it', () => {
+  test('offline it sends nothing and waits in the outbox', async () => {
+    setDeviceOnline(false);
+    const answered = await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+
+    expect(answered).toBe(false);
+    expect(backend.sent).toEqual([]);
+    expect(outbox.entries()).toMatchObject([{ kind: 'state', ticketnumber: 'K01', state: 1 }]);
+  });
+
+  test.each([
+    ['true', word('true')],
+    ['false', word('false')],
+  ])('with a connection and the answer %s, it is sent once and nothing waits', async (_, reply) => {
+    answerChanges(reply);
+    expect(await setStatusOrQueue(new Ticketsclass(), 2, 'K01', '7')).toBe(true);
+
+    expect(changesSent()).toEqual(['K01→2']);
+    expect(outbox.entries()).toEqual([]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test('a request that got no reply waits to be sent again', async () => {
+    answerChanges('drop');
+    expect(await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7')).toBe(false);
+
+    expect(waiting()).toEqual(['K01']);
+  });
+
+  test('a reply with a failed status is an answer: nothing waits, nothing is shown', async () => {
+    answerChanges(word('error', 500));
+    expect(await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7')).toBe(false);
+
+    expect(outbox.entries()).toEqual([]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test('a change made with a connection drops an older waiting change of that shipment', async () => {
+    await queueOffline(['K01', 1]);
+    answerChanges(word('true'));
+    await setStatusOrQueue(new Ticketsclass(), 2, 'K01', '7');
+    await sendWaiting();
+
+    expect(changesSent()).toEqual(['K01→2']);
+  });
+});
+
+describe('sending what waits', () => {
+  test('waiting changes go one after another in the order they were made', async () => {
+    await queueOffline(['K01', 1], ['K02', 2], ['K03', 1]);
+    let inFlight = 0;
+    let most = 0;
+    backend.on('/api/ticketsstatus.php', async () => {
+      most = Math.max(most, (inFlight += 1));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight -= 1;
+      return word('true');
+    });
+
+    await sendWaiting();
+
+    expect(changesSent()).toEqual(['K01→1', 'K02→2', 'K03→1']);
+    expect(most).toBe(1);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  test('a send without a reply stops the run and keeps it and the rest; the next run resends it', async () => {
+    await queueOffline(['K01', 1], ['K02', 2]);
+    answerChanges('drop');
+    await sendWaiting();
+
+    expect(changesSent()).toEqual(['K01→1']);
+    expect(waiting()).toEqual(['K01', 'K02']);
+
+    await sendWaiting();
+    // The same request twice: the second sets the state the first may already have set.
+    expect(changesSent()).toEqual(['K01→1', 'K01→1', 'K02→2']);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  test('a waiting change outlives a restart and is sent by the new run', async () => {
+    await queueOffline(['K01', 2]);
+    const restarted = new Outbox();
+    await restarted.open();
+    expect(restarted.entries()).toMatchObject([{ ticketnumber: 'K01', state: 2 }]);
+
+    answerChanges(word('true'));
+    await sendWaiting();
+    expect(changesSent()).toEqual(['K01→2']);
+  });
+
+  test.each([
+    ['the answer false', word('false')],
+    ['a failed status', word('error', 500)],
+  ])('a change refused with %s is reported once, naming the shipment', async (_, refusal) => {
+    await queueOffline(['K01', 1], ['K02', 1]);
+    answerChanges(refusal, word('true'));
+
+    await sendWaiting();
+    await sendWaiting();
+
+    expect(toasts.mock.calls).toEqual([['لم يتم قبول تغيير حالة الشحنة K01']]);
+    expect(changesSent()).toEqual(['K01→1', 'K02→1']);
+    const restarted = new Outbox();
+    await restarted.open();
+    expect(restarted.entries()).toEqual([]);
+  });
+
+  test('each answered change is announced, so lists load again; a failed reply is not', async () => {
+    await queueOffline(['K01', 1], ['K02', 1], ['K03', 1]);
+    answerChanges(word('true'), word('error', 500), word('false'));
+    const heard: string[] = [];
+    const stop = onOutboxAnswer((entry) => heard.push(entry.ticketnumber));
+
+    await sendWaiting();
+    stop();
+
+    expect(heard).toEqual(['K01', 'K03']);
+  });
+
+  test('nothing is sent while the device is offline', async () => {
+    await queueOffline(['K01', 1]);
+    setDeviceOnline(false);
+    await sendWaiting();
+
+    expect(backend.sent).toEqual([]);
+    expect(waiting()).toEqual(['K01']);
+  });
+
+  test('a second call during a run joins it rather than sending twice', async () => {
+    await queueOffline(['K01', 1]);
+    answerChanges(word('true'));
+
+    await Promise.all([sendWaiting(), sendWaiting()]);
+
+    expect(changesSent()).toEqual(['K01→1']);
+  });
+});
+
+describe('comments', () => {
+  test('offline a comment is queued with the writer and kind it would have carried', async () => {
+    setDeviceOnline(false);
+    expect(await addCommentOrQueue(shipmentComment)).toBe('queued');
+
+    expect(backend.sent).toEqual([]);
+    expect(outbox.entries()).toMatchObject([
+      { kind: 'comment', note: ' عند الباب ', sendername: 'courier', type: '0' },
+    ]);
+  });
+
+  test('with a connection it is sent at once; without a reply it fails and is not queued', async () => {
+    expect(await addCommentOrQueue(shipmentComment)).toBe('sent');
+    backend.on('/api/chatadd.php', () => 'drop');
+    await expect(addCommentOrQueue(shipmentComment)).rejects.toThrow();
+
+    expect(backend.sentTo('/api/chatadd.php')).toHaveLength(2);
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  test('a queued comment is sent once with the same parameters as one sent at once', async () => {
+    await addCommentOrQueue(shipmentComment);
+    setDeviceOnline(false);
+    await addCommentOrQueue(shipmentComment);
+    setDeviceOnline(true);
+
+    await sendWaiting();
+    await sendWaiting();
+
+    const [direct, queued, ...more] = backend.sentTo('/api/chatadd.php');
+    expect(more).toEqual([]);
+    expect(queued.query).toBe(direct.query);
+  });
+
+  test('a queued comment whose send got no reply is not sent again, and the writer is told', async () => {
+    setDeviceOnline(false);
+    await addCommentOrQueue(shipmentComment);
+    setDeviceOnline(true);
+    backend.on('/api/chatadd.php', () => 'drop');
+
+    await sendWaiting();
+    await sendWaiting();
+
+    expect(backend.sentTo('/api/chatadd.php')).toHaveLength(1);
+    expect(outbox.entries()).toEqual([]);
+    expect(toasts).toHaveBeenCalledWith('تعذر التأكد من وصول تعليقك على الشحنة K01');
+  });
+});
+
+describe('while signed in', () => {
+  test('waiting work is sent at the start and each time the connection comes back', async () => {
+    await queueOffline(['K01', 1]);
+    answerChanges(word('true'));
+    setDeviceOnline(false);
+    const stop = sendOutboxWhileSignedIn();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(changesSent()).toEqual([]);
+
+    setDeviceOnline(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    stop();
+
+    expect(changesSent()).toEqual(['K01→1']);
+  });
+
+  test('work that got no reply while the device still showed a connection is tried again later', async () => {
+    jest.useFakeTimers();
+    try {
+      // The press and the start's run get no reply; the device never said it was offline.
+      answerChanges('drop', 'drop', word('true'));
+      await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+      const stop = sendOutboxWhileSignedIn();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(changesSent()).toEqual(['K01→1', 'K01→1']);
+
+      await jest.advanceTimersByTimeAsync(retryMs);
+      stop();
+
+      expect(changesSent()).toEqual(['K01→1', 'K01→1', 'K01→1']);
+      expect(outbox.entries()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,167 @@
+import { BackendFailure, call, readers, requests } from './backend';
+import { outbox, type OutboxEntry, type WaitingComment, type WaitingStateChange } from './outbox';
+import { shipmentReaders, type Ticketsclass } from './tikitsmanagement';
+import { isOnline, onOnlineAgain } from '../platform/network';
+import { showToast } from '../platform/toast';
+import { wsl } from '../session/wsl';
+
+/** The request left, or could not leave, and nothing came back: it may or may not have arrived. */
+export function isNoReply(error: unknown): boolean {
+  return error instanceof BackendFailure && error.message === 'no reply';
+}
+
+type AnswerListener = (entry: OutboxEntry) => void;
+const answerListeners = new Set<AnswerListener>();
+
+/** Calls `listener` each time the backend answers a queued entry; returns the unsubscribe. */
+export function onOutboxAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener);
+  return () => {
+    answerListeners.delete(listener);
+  };
+}
+
+function queueStateChange(state: number, ticketnumber: string, clientid: string) {
+  return outbox.add({ kind: 'state', state, ticketnumber, clientid });
+}
+
+/**
+ * A courier's state change: sent at once with a connection, queued when the device is offline
+ * or the request got no reply at all. Resolves to whether the backend answered, true or false.
+ */
+export async function setStatusOrQueue(
+  service: Ticketsclass,
+  state: number,
+  ticketnumber: string,
+  clientid: string,
+): Promise<boolean> {
+  if (!isOnline()) {
+    await queueStateChange(state, ticketnumber, clientid);
+    return false;
+  }
+  // This change is newer than one still waiting, which must not overwrite it later. The request
+  // does not wait for that: with a connection it leaves as soon as the button is pressed.
+  void outbox.forgetStateChange(ticketnumber, clientid).catch(() => undefined);
+  try {
+    await service.setticketstatus(state, ticketnumber, clientid);
+    return true;
+  } catch (error) {
+    if (isNoReply(error)) await queueStateChange(state, ticketnumber, clientid);
+    return false;
+  }
+}
+
+export type CommentFields = Omit<WaitingComment, 'kind' | 'id' | 'type' | 'sendername'>;
+
+function commentRequest(comment: Omit<WaitingComment, 'kind' | 'id'>) {
+  return requests.chatadd({
+    ticketid: comment.ticketid,
+    type: comment.type,
+    note: comment.note,
+    sendername: comment.sendername,
+    clientid: comment.clientid,
+    province: comment.province,
+    ticketnumber: comment.ticketnumber,
+    section: comment.section,
+  });
+}
+
+/**
+ * A comment: queued only when the device is known to be offline, so it never left. Sent at once
+ * otherwise; a send without a reply rejects, as the comment may have arrived and is not resent.
+ */
+export async function addCommentOrQueue(comment: CommentFields): Promise<'sent' | 'queued'> {
+  const whole = { ...comment, type: wsl.globaltype, sendername: wsl.globalusername };
+  if (!isOnline()) {
+    await outbox.add({ kind: 'comment', ...whole });
+    return 'queued';
+  }
+  await call(commentRequest(whole), readers.ignored);
+  return 'sent';
+}
+
+/** Sends one state change; false when it got no reply and the run must stop. */
+async function sendStateChange(entry: WaitingStateChange): Promise<boolean> {
+  let accepted: boolean;
+  let answered = true;
+  try {
+    // Setting a state names the value the shipment ends in; it neither toggles nor counts. A change
+    // whose reply was lost may already have been applied, and sending it again leaves the shipment
+    // just as one send would.
+    accepted = await call(
+      requests.ticketsstatus(entry.ticketnumber, entry.state, entry.clientid),
+      shipmentReaders.ticketsstatus,
+    );
+  } catch (error) {
+    if (isNoReply(error)) return false;
+    // A reply, but not one that says the state was set (a failed status, an unreadable body).
+    accepted = false;
+    answered = false;
+  }
+  // Out of the queue before it is reported, so the report comes once, also across a restart.
+  await outbox.remove(entry.id);
+  if (!accepted) showToast(`لم يتم قبول تغيير حالة الشحنة ${entry.ticketnumber}`);
+  if (answered) answerListeners.forEach((listener) => listener(entry));
+  return true;
+}
+
+/** Sends one comment, at most once; false when it got no reply and the run must stop. */
+async function sendComment(entry: WaitingComment): Promise<boolean> {
+  // Out of the queue before it leaves: a comment whose reply is lost may have arrived, and a
+  // second copy would show twice in the thread.
+  await outbox.remove(entry.id);
+  try {
+    await call(commentRequest(entry), readers.ignored);
+  } catch {
+    showToast(`تعذر التأكد من وصول تعليقك على الشحنة ${entry.ticketnumber}`);
+    return false;
+  }
+  answerListeners.forEach((listener) => listener(entry));
+  return true;
+}
+
+let running: Promise<void> | undefined;
+
+async function sendInOrder(): Promise<void> {
+  await outbox.open();
+  for (let entry = outbox.entries()[0]; entry && isOnline(); entry = outbox.entries()[0]) {
+    const went = entry.kind === 'state' ? await sendStateChange(entry) : await sendComment(entry);
+    if (!went) return;
+  }
+}
+
+/**
+ * Sends the waiting entries in the order they were made, one at a time, until none is left or
+ * one gets no reply (the rest then waits for the next try). A run already under way is joined.
+ */
+export function sendWaiting(): Promise<void> {
+  running ??= sendInOrder()
+    .catch(() => undefined)
+    .finally(() => {
+      running = undefined;
+    });
+  return running;
+}
+
+/** How often waiting work is tried again while the device reports a connection. */
+export const retryMs = 30_000;
+
+/**
+ * Sends the signed-in account's waiting work now and each time the connection comes back;
+ * returns the stop. A send can also go unanswered while the device still reports a connection
+ * (weak coverage), so waiting work is tried again every `retryMs` as well.
+ */
+export function sendOutboxWhileSignedIn(): () => void {
+  const attempt = () => {
+    if (isOnline()) void sendWaiting();
+  };
+  attempt();
+  const stopFollowing = onOnlineAgain(attempt);
+  const timer = setInterval(() => {
+    if (outbox.entries().length > 0) attempt();
+  }, retryMs);
+  return () => {
+    stopFollowing();
+    clearInterval(timer);
+  };
+}
