@@ -1,0 +1,15 @@
+import type { Ticketslist } from '../backend/tikitsmanagement';
+import { WaitingMark } from '../ui/WaitingMark';
+import { stateNames } from './stateNames';
+import { useWaitingState } from './useOutboxEntries';
+
+/** On a shipment's card while a change of its state waits to be sent: which state it will be. */
+export function WaitingChange({
+  ticket,
+}: {
+  ticket: Pick<Ticketslist, 'ticketnumber' | 'clientid'>;
+}) {
+  const state = useWaitingState(ticket.ticketnumber, ticket.clientid);
+  if (state === undefined) return null;
+  return <WaitingMark detail={stateNames[String(state)] ?? String(state)} />;
+}
