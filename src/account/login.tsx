@@ -7,6 +7,7 @@ import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
+import { Page } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
 
 type LoginProps = { auth: Auth; onSignedIn: () => void };
@@ -42,59 +43,61 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <CustomShapeClipper height={400}>
-        <View style={styles.logoRow}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="شعار الشركة"
+    <Page>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <CustomShapeClipper height={400}>
+          <View style={styles.logoRow}>
+            <Image
+              source={require('../../assets/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="شعار الشركة"
+            />
+          </View>
+        </CustomShapeClipper>
+        <View style={styles.body}>
+          <FormCard>
+            <FormField
+              hint="اسم الدخول"
+              hintColor={colors.lightGrey}
+              icon="verified-user"
+              value={user}
+              onChangeText={setUser}
+            />
+            <FormField
+              divider={false}
+              hint="رمز الدخول"
+              hintColor={colors.lightGrey}
+              icon="perm-contact-calendar"
+              value={pass}
+              onChangeText={setPass}
+              secure
+            />
+          </FormCard>
+          <View style={styles.gap30} />
+          <ShrinkingButton
+            label="دخول"
+            busyLabel="جار تسجيل الدخول"
+            width={buttonWidth}
+            onPress={onPress}
           />
+          <View style={styles.gap70} />
+          <ArabicText
+            align="center"
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
+          >
+            تسجيل حساب
+          </ArabicText>
         </View>
-      </CustomShapeClipper>
-      <View style={styles.body}>
-        <FormCard>
-          <FormField
-            hint="اسم الدخول"
-            hintColor={colors.lightGrey}
-            icon="verified-user"
-            value={user}
-            onChangeText={setUser}
-          />
-          <FormField
-            divider={false}
-            hint="رمز الدخول"
-            hintColor={colors.lightGrey}
-            icon="perm-contact-calendar"
-            value={pass}
-            onChangeText={setPass}
-            secure
-          />
-        </FormCard>
-        <View style={styles.gap30} />
-        <ShrinkingButton
-          label="دخول"
-          busyLabel="جار تسجيل الدخول"
-          width={buttonWidth}
-          onPress={onPress}
-        />
-        <View style={styles.gap70} />
-        <ArabicText
-          align="center"
-          style={styles.link}
-          accessibilityRole="link"
-          onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
-        >
-          تسجيل حساب
-        </ArabicText>
-      </View>
-    </ScrollView>
+      </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flex: 1 },
   content: { flexGrow: 1 },
   logoRow: { paddingTop: 50, alignItems: 'center' },
   logo: { width: 200, height: 160 },

@@ -16,6 +16,7 @@ import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
+import { Page } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
 
 /** The provinces the company serves, in the order its staff know them. */
@@ -183,7 +184,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   };
 
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar title={route.params.title} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CustomShapeClipper height={260}>
@@ -257,7 +258,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
           <View style={styles.gap70} />
         </View>
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
@@ -292,7 +293,6 @@ function KindChoice({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
   logo: { width: 200, height: 160, alignSelf: 'center', marginTop: 10 },
   body: { padding: 30, alignItems: 'center' },

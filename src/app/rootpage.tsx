@@ -8,6 +8,7 @@ import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
+import { Page } from '../ui/Page';
 import { wsl } from '../session/wsl';
 
 export enum Authstatus {
@@ -83,7 +84,7 @@ function WaitingScreen({ onShown }: { onShown: () => void }) {
     onShown();
   }, [onShown]);
   return (
-    <View style={styles.page} accessibilityLabel="جار التحقق من الجلسة">
+    <Page accessibilityLabel="جار التحقق من الجلسة">
       <View style={styles.upper}>
         <View style={styles.logoCircle}>
           <Image
@@ -99,12 +100,11 @@ function WaitingScreen({ onShown }: { onShown: () => void }) {
       <View style={styles.lower}>
         <ActivityIndicator size="large" color={colors.green} accessibilityLabel="جار التحميل" />
       </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logoCircle: {

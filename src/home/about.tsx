@@ -1,15 +1,16 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText } from '../ui/ArabicText';
+import { Page } from '../ui/Page';
 
 /** Who the company is and where its head office stands. */
 export function About() {
   const navigation = useAppNavigation();
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar title="عن الشركة" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Image
@@ -24,12 +25,11 @@ export function About() {
           الذكية. يقع المكتب الرئيسي للشركة في مدينة بغداد، شارع فلسطين.
         </ArabicText>
       </ScrollView>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { width: 200, height: 160 },
   paragraph: {

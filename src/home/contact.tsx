@@ -10,6 +10,7 @@ import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { DialLink } from '../ui/DialLink';
+import { Page } from '../ui/Page';
 import { Spinner } from '../ui/Spinner';
 
 /** The company's phone list; a tap hands the number to the dialler. */
@@ -30,7 +31,7 @@ export function Contact() {
   }, [mounted]);
 
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar
         title={
           <Appbar.Content
@@ -63,7 +64,7 @@ export function Contact() {
           persistentScrollbar
         />
       )}
-    </View>
+    </Page>
   );
 }
 
@@ -91,7 +92,6 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   titleBox: { marginRight: 16 },
   title: { ...rtlTextStyle(), color: colors.black, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -19,6 +19,7 @@ import { AppBar } from '../ui/AppBar';
 import { rtlTextStyle } from '../ui/ArabicText';
 import { CustomShapeClipper } from '../ui/clipper';
 import { MenuPicker, type MenuPickerProps } from '../ui/MenuPicker';
+import { Page } from '../ui/Page';
 import { colors, shadows } from '../theme/theme';
 import { Gbottomnavigatorbar } from './bottomnavigatorbar';
 import { Gdrawer } from './drawer';
@@ -120,7 +121,7 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
       overlayAccessibilityLabel="إغلاق القائمة"
       renderDrawerContent={() => (open || drawerShown ? <Gdrawer onSignOut={onSignOut} /> : null)}
     >
-      <View style={styles.page}>
+      <Page>
         <AppBar title={title}>
           <Appbar.Action
             icon="menu"
@@ -132,13 +133,12 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
         </AppBar>
         <View style={styles.body}>{children}</View>
         <Gbottomnavigatorbar homecontext={navigation} />
-      </View>
+      </Page>
     </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   scroll: { paddingBottom: 16 },
   logo: { width: 171, height: 130, alignSelf: 'center', marginTop: 10 },
   body: { flex: 1 },

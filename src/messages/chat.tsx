@@ -11,6 +11,7 @@ import { SendedMessageView } from './sender';
 import { colors, shadows } from '../theme/theme';
 import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
 import { AppBar } from '../ui/AppBar';
+import { Page } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
 import { ArabicTextInput } from '../ui/ArabicText';
 import { MessageList, useReloadingList } from './MessageList';
@@ -90,7 +91,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
   const { bottom } = useSafeAreaInsets();
 
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar title="تعليقات" onBack={() => navigation.goBack()}>
         {/*
           Wrapped, so the bar does not hand the tooltip its own colour: the tooltip passes that on
@@ -114,7 +115,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         </View>
       ) : (
         // The composer rides up with the on-screen keyboard (Android draws edge to edge too).
-        <KeyboardAvoidingView style={styles.page} behavior="padding">
+        <KeyboardAvoidingView style={styles.body} behavior="padding">
           <View style={styles.divider} />
           {ticket(shipment)}
           <MessageList
@@ -150,12 +151,13 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
           </View>
         </KeyboardAvoidingView>
       )}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Inside the white page, so it needs no background of its own.
+  body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
   card: { paddingVertical: 8 },

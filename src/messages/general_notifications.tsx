@@ -15,6 +15,7 @@ import { ReceivedMessageView } from './reciever';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
+import { Page } from '../ui/Page';
 import { MessageList, useReloadingList } from './MessageList';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
@@ -42,7 +43,7 @@ export function GeneralNotification({
   const { posts, _handleRefresh } = useGeneralNotification();
 
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar title={route.params.title} onBack={() => navigation.goBack()}>
         {/* Offered where the list could be pulled down: once a list is shown. */}
         {posts !== undefined ? <RefreshAction onRefresh={_handleRefresh} /> : null}
@@ -52,7 +53,7 @@ export function GeneralNotification({
           <Spinner color={colors.okGreen} />
         </View>
       ) : (
-        <View style={styles.page}>
+        <View style={styles.body}>
           <View style={styles.divider} />
           <MessageList
             testID="notifications-list"
@@ -70,12 +71,13 @@ export function GeneralNotification({
           />
         </View>
       )}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Inside the white page, so it needs no background of its own.
+  body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
-import { colors } from '../theme/theme';
+import { Page } from '../ui/Page';
 
 /**
  * Holds one full page inside a popup and shows it as it is. A touch that no control takes for
@@ -9,18 +9,18 @@ import { colors } from '../theme/theme';
  */
 export function PopupContent({ content }: { content: ReactNode }) {
   return (
-    <View
-      style={styles.page}
+    <Page
+      style={styles.clip}
       onStartShouldSetResponder={() => {
         Keyboard.dismiss();
         return false;
       }}
     >
       {content}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  clip: { overflow: 'hidden' },
 });

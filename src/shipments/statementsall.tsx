@@ -7,6 +7,7 @@ import { Ticketsclass, type Statemnetlist } from '../backend/tikitsmanagement';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText } from '../ui/ArabicText';
 import { AppCard } from '../ui/AppCard';
+import { Page } from '../ui/Page';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
@@ -83,7 +84,7 @@ export function Statementsall() {
   }
 
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar title="كشوفات" onBack={() => navigation.goBack()}>
         {/* Only a shown list can be pulled down, so only then is there a refresh to offer. */}
         {items !== undefined && items.length > 0 ? (
@@ -91,12 +92,11 @@ export function Statementsall() {
         ) : null}
       </AppBar>
       {body}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   blank: { textAlign: 'center' },
   spinner: { alignSelf: 'center', margin: 50 },

@@ -6,6 +6,7 @@ import { colors } from '../theme/theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { AppCard } from '../ui/AppCard';
+import { Page } from '../ui/Page';
 import { ArabicText } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { usePagedList } from '../ui/usePagedList';
@@ -55,7 +56,7 @@ export function Ticketsall() {
   });
 
   return (
-    <View style={styles.page}>
+    <Page>
       {buildAppBar()}
       <FlatList
         key={listKey}
@@ -76,12 +77,11 @@ export function Ticketsall() {
           </AppCard>
         )}
       />
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   card: { paddingVertical: 6 },
   state: { fontWeight: 'bold', paddingRight: 15 },

@@ -7,6 +7,7 @@ import { colors } from '../theme/theme';
 import { Tickettemplate } from './tickettemplate';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { AppCard } from '../ui/AppCard';
+import { Page } from '../ui/Page';
 import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
 import { useSearchAppBar } from '../ui/useSearchAppBar';
@@ -43,7 +44,7 @@ export function Ticketsfromstatement({
   });
 
   return (
-    <View style={styles.page}>
+    <Page>
       {buildAppBar()}
       {items.length === 0 ? (
         <View style={styles.spinner}>
@@ -63,12 +64,11 @@ export function Ticketsfromstatement({
           </AppCard>
         )}
       />
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   spinner: { alignSelf: 'center', margin: 50 },
   card: { paddingBottom: 6 },

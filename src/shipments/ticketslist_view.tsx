@@ -16,6 +16,7 @@ import type { Ticketslist } from '../backend/tikitsmanagement';
 import { colors, shadows } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { AppCard } from '../ui/AppCard';
+import { Page } from '../ui/Page';
 import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
@@ -203,12 +204,12 @@ export function TicketsPage({
   children?: ReactNode;
 } & Omit<ShipmentCardProps, 'ticket'>) {
   return (
-    <View style={styles.page}>
+    <Page>
       <AppBar title={title} onBack={onBack} />
       <SearchField value={search} onChangeText={onSearch} />
       <ShipmentList {...list} />
       {children}
-    </View>
+    </Page>
   );
 }
 
@@ -301,7 +302,6 @@ export function PopupPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   popupPage: { flex: 1 },
   popupBar: { backgroundColor: colors.green },
   // At the start of the bar, as the app bar titles are.

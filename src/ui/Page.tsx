@@ -1,0 +1,12 @@
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { colors } from '../theme/theme';
+
+/** The white frame that fills the window under a screen; a screen's own style comes after it. */
+export function Page({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.page, style]} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});
