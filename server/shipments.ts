@@ -1,5 +1,6 @@
 import type { SQLInputValue } from 'node:sqlite';
 import {
+  JSON_TYPE,
   PAGE_SIZE,
   displayTime,
   json,
@@ -9,7 +10,8 @@ import {
   parseStart,
   text,
 } from './endpoint.ts';
-import type { ApiContext, Endpoints } from './endpoint.ts';
+import type { ApiContext, ApiReply, Endpoints } from './endpoint.ts';
+import { createReplyCache } from './replycache.ts';
 
 type Scope = { sql: string; args: Record<string, SQLInputValue> };
 
@@ -33,55 +35,22 @@ function scopeOf(
   return undefined;
 }
 
-type ShipmentRow = {
-  id: number;
-  ticket_number: string;
-  location: string;
-  comp_name: string;
-  customer_phone: string;
-  cost: number;
-  status: string;
-  charge_set: string;
-  date: string;
-  totalnotes: number;
-  province: string;
-  section: string;
-  customer_name: string;
-  client_id: number;
-  charge: number;
-  courier_fee: number;
-  owner_name: string;
-  items_back: number;
-};
-
-function shipmentJson(row: ShipmentRow): Record<string, string> {
-  return {
-    id: String(row.id),
-    ticket_number: row.ticket_number,
-    location: row.location,
-    comp_name: row.comp_name,
-    phone_number: row.customer_phone,
-    cost: String(row.cost),
-    status: row.status,
-    charge_set: row.charge_set,
-    date: row.date,
-    totalnotes: String(row.totalnotes),
-    province: row.province,
-    section: row.section,
-    customer_name: row.customer_name,
-    client_id: String(row.client_id),
-    charge: String(row.charge),
-    cargo_dilivery: String(row.courier_fee),
-    user: row.owner_name,
-    ticket_id: String(row.id),
-    client_ticket_back: String(row.items_back),
-  };
-}
+// The reply text is built by SQLite's JSON functions, in C, in the key order and string forms
+// that the app's readers expect: every value is text, numbers as their decimal form.
+const SHIPMENT_OBJECT = `json_object(
+    'id', CAST(id AS TEXT), 'ticket_number', ticket_number, 'location', location,
+    'comp_name', comp_name, 'phone_number', customer_phone, 'cost', CAST(cost AS TEXT),
+    'status', status, 'charge_set', charge_set, 'date', date,
+    'totalnotes', CAST(totalnotes AS TEXT), 'province', province, 'section', section,
+    'customer_name', customer_name, 'client_id', CAST(client_id AS TEXT),
+    'charge', CAST(charge AS TEXT), 'cargo_dilivery', CAST(courier_fee AS TEXT),
+    'user', owner_name, 'ticket_id', CAST(id AS TEXT),
+    'client_ticket_back', CAST(items_back AS TEXT))`;
 
 const SHIPMENT_SELECT = `
-  SELECT s.id, s.ticket_number, s.location, a.company AS comp_name, s.customer_phone, s.cost,
-    s.status, s.charge_set, s.date, s.province, s.section, s.customer_name, s.client_id,
-    s.charge, s.courier_fee, a.name AS owner_name, s.items_back,
+  SELECT s.id AS id, s.ticket_number, s.location, a.company AS comp_name, s.customer_phone,
+    s.cost, s.status, s.charge_set, s.date AS date, s.province, s.section, s.customer_name,
+    s.client_id, s.charge, s.courier_fee, a.name AS owner_name, s.items_back,
     (SELECT count(*) FROM comments c
       WHERE c.shipment_id = s.id AND c.writer <> $viewerName
         AND NOT EXISTS (SELECT 1 FROM comment_reads r
@@ -90,6 +59,14 @@ const SHIPMENT_SELECT = `
 
 /** Sections, the shipment lists and statements, totals, and a courier's changes to a shipment. */
 export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
+  // Changes by this connection count in total_changes(), changes by any other in data_version.
+  const cached = createReplyCache(() => {
+    const { changes, version } = sql(
+      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+    ).get() as { changes: number; version: number };
+    return `${changes}:${version}`;
+  });
+
   function viewerArgs(clientId: string): Record<string, SQLInputValue> {
     const viewer = parseId(clientId) ?? -1;
     const row = sql('SELECT username FROM accounts WHERE id = ?').get(viewer) as
@@ -97,19 +74,20 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
     return { viewer, viewerName: row?.username ?? '' };
   }
 
+  // `order` names output columns ("date", "id"), so the same text orders the page and the array.
   function shipments(
     scope: Scope,
     clientId: string,
     extra: string,
     extraArgs: Record<string, SQLInputValue>,
     order: string,
-  ): Record<string, string>[] {
-    const rows = sql(`${SHIPMENT_SELECT} WHERE ${scope.sql}${extra} ${order}`).all({
-      ...scope.args,
-      ...viewerArgs(clientId),
-      ...extraArgs,
-    }) as ShipmentRow[];
-    return rows.map(shipmentJson);
+    limit = '',
+  ): ApiReply {
+    const { body } = sql(
+      `SELECT json_group_array(${SHIPMENT_OBJECT} ORDER BY ${order}) AS body
+       FROM (${SHIPMENT_SELECT} WHERE ${scope.sql}${extra} ORDER BY ${order} ${limit})`,
+    ).get({ ...scope.args, ...viewerArgs(clientId), ...extraArgs }) as { body: string };
+    return body === '[]' ? text(NULL_LIST) : { status: 200, contentType: JSON_TYPE, body };
   }
 
   return {
@@ -124,13 +102,15 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
       const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
       const status = p('status');
       if (!scope || !['0', '1', '2'].includes(status)) return text(NULL_LIST);
-      return listOrNull(
+      // The whole list of a state, unpaged: the heaviest read, asked for again on every return
+      // to the list, so it is built once per change of the data.
+      return cached(JSON.stringify(['tickets', scope, p('client_id'), status]), () =>
         shipments(
           scope,
           p('client_id'),
           ' AND s.status = $status',
           { status },
-          'ORDER BY s.date DESC, s.id DESC',
+          'date DESC, id DESC',
         ),
       );
     },
@@ -141,13 +121,15 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
       const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
       if (!scope) return text(NULL_LIST);
       const search = p('ticket_number');
-      return listOrNull(
+      // A search reads every shipment of the account to find one page.
+      return cached(JSON.stringify(['ticketsall', scope, p('client_id'), search, start]), () =>
         shipments(
           scope,
           p('client_id'),
           search === '' ? '' : ' AND instr(s.ticket_number, $search) > 0',
           search === '' ? { start } : { start, search },
-          `ORDER BY s.date DESC, s.id DESC LIMIT ${PAGE_SIZE} OFFSET $start`,
+          'date DESC, id DESC',
+          `LIMIT ${PAGE_SIZE} OFFSET $start`,
         ),
       );
     },
@@ -158,14 +140,13 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
       const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
       const date = p('date');
       if (!scope || date === '') return text(NULL_LIST);
-      return listOrNull(
-        shipments(
-          scope,
-          p('client_id'),
-          " AND s.status = '1' AND s.charge_set = '1' AND s.statement_date = $date",
-          { start, date },
-          `ORDER BY s.id LIMIT ${PAGE_SIZE} OFFSET $start`,
-        ),
+      return shipments(
+        scope,
+        p('client_id'),
+        " AND s.status = '1' AND s.charge_set = '1' AND s.statement_date = $date",
+        { start, date },
+        'id',
+        `LIMIT ${PAGE_SIZE} OFFSET $start`,
       );
     },
 
@@ -200,23 +181,26 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
 
     '/api/totaltickets.php'(p) {
       const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
-      const byStatus = new Map<string, { n: number; cost: number; charge: number }>();
-      if (scope) {
-        const rows = sql(
-          `SELECT s.status, count(*) AS n, sum(s.cost) AS cost, sum(s.charge) AS charge
+      // Asked for again every time a list closes; it sums every shipment of the account.
+      return cached(JSON.stringify(['totals', scope ?? null]), () => {
+        const byStatus = new Map<string, { n: number; cost: number; charge: number }>();
+        if (scope) {
+          const rows = sql(
+            `SELECT s.status, count(*) AS n, sum(s.cost) AS cost, sum(s.charge) AS charge
            FROM shipments s WHERE ${scope.sql} GROUP BY s.status`,
-        ).all(scope.args) as { status: string; n: number; cost: number; charge: number }[];
-        for (const row of rows) byStatus.set(row.status, row);
-      }
-      const of = (status: string) => byStatus.get(status) ?? { n: 0, cost: 0, charge: 0 };
-      return json({
-        wtickets: String(of('0').n),
-        stickets: String(of('1').n),
-        ptickets: String(of('2').n),
-        wcost: String(of('0').cost),
-        scost: String(of('1').cost),
-        pcost: String(of('2').cost),
-        scost_charge: String(of('1').charge),
+          ).all(scope.args) as { status: string; n: number; cost: number; charge: number }[];
+          for (const row of rows) byStatus.set(row.status, row);
+        }
+        const of = (status: string) => byStatus.get(status) ?? { n: 0, cost: 0, charge: 0 };
+        return json({
+          wtickets: String(of('0').n),
+          stickets: String(of('1').n),
+          ptickets: String(of('2').n),
+          wcost: String(of('0').cost),
+          scost: String(of('1').cost),
+          pcost: String(of('2').cost),
+          scost_charge: String(of('1').charge),
+        });
       });
     },
 
