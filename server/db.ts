@@ -210,15 +210,14 @@ function addUsernameKeys(db: DatabaseSync): void {
 }
 
 /**
- * The account that a typed user name stands for, as a subquery binding $name and $key: the
- * exact spelling first (which keeps clashing older accounts reachable), else the same key.
+ * The account that a typed user name stands for, as a subquery binding $name: the exact
+ * spelling, as the app sends that spelling on every later call and comments are matched by it.
+ * The canonical key only decides whether a new name is taken.
  */
-export const ACCOUNT_NAMED = `(SELECT id FROM accounts
-  WHERE username = $name OR username_key = $key ORDER BY username = $name DESC LIMIT 1)`;
+export const ACCOUNT_NAMED = `(SELECT id FROM accounts WHERE username = $name)`;
 
-export function accountNamed(name: string): { name: string; key: string | null } {
-  const key = userNameKey(name);
-  return { name, key: key === '' ? null : key };
+export function accountNamed(name: string): { name: string } {
+  return { name };
 }
 
 function insertSections(db: DatabaseSync): void {
@@ -280,7 +279,7 @@ export function insertAccount(
     )
     .run(
       account.username,
-      accountNamed(account.username).key,
+      userNameKey(account.username) || null,
       salt,
       hash,
       account.kind,

@@ -56,6 +56,13 @@ describe('login', () => {
     ['wrong password', 'courier', 'pw-tesT'],
     ['empty password', 'courier', ''],
     ['unknown user', 'nobody', PASSWORD],
+    // Sign-in keeps to the exact spelling: the app sends it on every later call, and comments
+    // and read marks are matched by it. Only sign-up compares canonical keys.
+    ['user name in another case', 'Courier', PASSWORD],
+    ['a blank before the name', ' courier', PASSWORD],
+    ['a blank after the name', 'courier ', PASSWORD],
+    ['full-width letters', 'ｃｏｕｒｉｅｒ', PASSWORD],
+    ['a zero-width space inside', 'cour\u200bier', PASSWORD],
     ['a look-alike with a Cyrillic letter', 'c\u043eurier', PASSWORD],
     ['inactive account', 'sleeper', PASSWORD],
   ] as const;
@@ -67,20 +74,6 @@ describe('login', () => {
         contentType: 'text/plain; charset=utf-8',
         body: 'false',
       });
-    });
-  }
-
-  const spellings = [
-    ['another case', 'Courier'],
-    ['a blank before', ' courier'],
-    ['a blank after', 'courier '],
-    ['full-width letters', 'ｃｏｕｒｉｅｒ'],
-    ['a zero-width space inside', 'cour\u200bier'],
-  ] as const;
-  for (const [name, username] of spellings) {
-    test(`the account's name typed with ${name} signs in as that account`, async () => {
-      const reply = await login(username, PASSWORD);
-      assert.equal(JSON.parse(reply.body).id, String(ID.courier));
     });
   }
 });

@@ -85,9 +85,9 @@ test('every clashing account still signs in with its exact name', async () => {
   }
 });
 
-test('another spelling means the account that holds the key', async () => {
-  assert.equal(await idOf('SaMi', `${PASSWORD}-0`), '1');
-  assert.equal(await idOf(' NOOR', `${PASSWORD}-3`), '4');
+test('another spelling of a name does not sign in', async () => {
+  assert.equal(await idOf('SaMi', `${PASSWORD}-0`), undefined);
+  assert.equal(await idOf(' NOOR', `${PASSWORD}-3`), undefined);
 });
 
 test('a new sign-up of any spelling is refused as taken', async () => {
