@@ -1,13 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentProps, type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
-import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { About } from '../home/about';
 import { Auth } from '../account/auth';
@@ -24,25 +19,17 @@ import { Rootpage } from './rootpage';
 import type { RootStackParamList } from '../navigation/routes';
 import { Signup } from '../account/signup';
 import { Statementsall } from '../shipments/statementsall';
-import { colors, paperTheme } from '../theme/theme';
+import { colors } from '../theme/theme';
 import { Ticketsall } from '../shipments/ticketsall';
 import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
+import { AppProviders } from './providers';
 import { PushBanner } from './PushBanner';
 import { RevealedPage } from '../ui/RevealedPage';
 import { sizeTransition } from '../ui/sizeTransition';
 import { StatusBarBackground } from '../ui/StatusBarBackground';
-import { DialogHost, wsl } from '../session/wsl';
+import { wsl } from '../session/wsl';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-type IconProps = ComponentProps<typeof MaterialIcons>;
-
-/** Paper draws its icons from the one Material icon set the app ships. */
-const paperSettings = {
-  icon: ({ name, ...props }: { name: string } & Omit<IconProps, 'name'>) => (
-    <MaterialIcons name={name as IconProps['name']} {...props} />
-  ),
-};
 
 type PageRoute = { route: { params?: object } };
 
@@ -69,48 +56,37 @@ export function MyApp() {
   useEffect(() => auth.followtokenchanges(), [auth]);
   useEffect(openTappedNotifications, []);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <RootSiblingParent>
-            <StatusBar barStyle="dark-content" />
-            <NavigationContainer
-              ref={pushNavigation}
-              onReady={openWaitingPushTarget}
-              documentTitle={{ formatter: () => 'الزمرقان' }}
-            >
-              <Stack.Navigator
-                initialRouteName="/"
-                screenOptions={pageOptions}
-                screenLayout={pageLayout}
-                layout={StatusBarBackground}
-              >
-                <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
-                <Stack.Screen
-                  name="/signup"
-                  component={Signup}
-                  initialParams={{ title: 'انشاء حساب' }}
-                />
-                <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
-                  {({ route }) => <Client title={route.params.title} />}
-                </Stack.Screen>
-                <Stack.Screen name="Tickets" component={Tickets} />
-                <Stack.Screen name="ControlTickets" component={ControlTickets} />
-                <Stack.Screen name="Ticketsall" component={Ticketsall} />
-                <Stack.Screen name="Statementsall" component={Statementsall} />
-                <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
-                <Stack.Screen name="Chat" component={Chat} />
-                <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
-                <Stack.Screen name="About" component={About} />
-                <Stack.Screen name="Contact" component={Contact} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <PushBanner />
-            <DialogHost />
-          </RootSiblingParent>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppProviders>
+      <StatusBar barStyle="dark-content" />
+      <NavigationContainer
+        ref={pushNavigation}
+        onReady={openWaitingPushTarget}
+        documentTitle={{ formatter: () => 'الزمرقان' }}
+      >
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={pageOptions}
+          screenLayout={pageLayout}
+          layout={StatusBarBackground}
+        >
+          <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
+          <Stack.Screen name="/signup" component={Signup} initialParams={{ title: 'انشاء حساب' }} />
+          <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
+            {({ route }) => <Client title={route.params.title} />}
+          </Stack.Screen>
+          <Stack.Screen name="Tickets" component={Tickets} />
+          <Stack.Screen name="ControlTickets" component={ControlTickets} />
+          <Stack.Screen name="Ticketsall" component={Ticketsall} />
+          <Stack.Screen name="Statementsall" component={Statementsall} />
+          <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
+          <Stack.Screen name="Chat" component={Chat} />
+          <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
+          <Stack.Screen name="About" component={About} />
+          <Stack.Screen name="Contact" component={Contact} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <PushBanner />
+    </AppProviders>
   );
 }
 

@@ -1,0 +1,43 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../session/wsl';
+import { paperTheme } from '../theme/theme';
+
+type IconProps = ComponentProps<typeof MaterialIcons>;
+
+/** Paper draws its icons from the one Material icon set the app ships. */
+const paperSettings = {
+  icon: ({ name, ...props }: { name: string } & Omit<IconProps, 'name'>) => (
+    <MaterialIcons name={name as IconProps['name']} {...props} />
+  ),
+};
+
+type Props = {
+  children?: ReactNode;
+  /** The screen's frame and insets before the first measurement; tests pass a phone's. */
+  initialMetrics?: Metrics;
+};
+
+/**
+ * The contexts every page lives in: gestures, safe area, Paper's look, the layer toasts are
+ * drawn on, and the shared message dialog above everything.
+ */
+export function AppProviders({ children, initialMetrics }: Props) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <RootSiblingParent>
+            {children}
+            <DialogHost />
+          </RootSiblingParent>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
