@@ -1,20 +1,13 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { screen } from '@testing-library/react-native';
 
 import { Auth } from './auth';
 import { LoginPage2 } from './login';
-import type { RootStackParamList } from '../navigation/routes';
 import { Signup } from './signup';
 import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
-import { renderPage } from '../testing/renderPage';
+import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-
-const signupProps = {
-  route: { key: 'signup', name: '/signup', params: { title: 'انشاء حساب' } },
-  navigation: {},
-} as unknown as StackScreenProps<RootStackParamList, '/signup'>;
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -25,13 +18,13 @@ afterEach(() => backend.restore());
 test.each([
   [
     'the login form',
-    () => renderPage(<LoginPage2 auth={new Auth()} onSignedIn={() => undefined} />),
+    () => renderScreen(<LoginPage2 auth={new Auth()} onSignedIn={() => undefined} />),
     ['اسم الدخول', 'رمز الدخول'],
     colors.lightGrey,
   ],
   [
     'the sign-up form',
-    () => renderPage(<Signup {...signupProps} />),
+    () => renderScreen({ name: '/signup', component: Signup, params: { title: 'انشاء حساب' } }),
     ['الاسم', 'رقم التلفون', 'اسم الدخول', 'كلمة المرور', 'اعادة كلمة المرور'],
     colors.grey,
   ],

@@ -1,12 +1,10 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import { showToast } from '../platform/toast';
-import type { RootStackParamList } from '../navigation/routes';
 import { provinces, Signup, signupRefusal, type FormData } from './signup';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
-import { renderPage, settle } from '../testing/renderPage';
+import { renderScreen, settle } from '../testing/renderScreen';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 const toasts = jest.mocked(showToast);
@@ -44,14 +42,8 @@ afterEach(() => {
 
 const buttonWidth = () => screen.getByTestId('register-button').props.style.width;
 
-type Props = StackScreenProps<RootStackParamList, '/signup'>;
-const props = {
-  route: { key: 'signup', name: '/signup', params: { title: 'انشاء حساب' } },
-  navigation: {},
-} as unknown as Props;
-
 async function showSignup() {
-  await renderPage(<Signup {...props} />);
+  await renderScreen({ name: '/signup', component: Signup, params: { title: 'انشاء حساب' } });
 }
 
 const hints: Record<keyof FormData, string> = {

@@ -1,30 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Auth } from '../account/auth';
 import { Rootpage } from './rootpage';
 import { showToast } from '../platform/toast';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { renderScreen } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
-const Stack = createStackNavigator();
-
-function renderRoot() {
-  return render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/">{() => <Rootpage auth={new Auth()} />}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-}
+const renderRoot = () => renderScreen(<Rootpage auth={new Auth()} />);
 
 function storeSession(type: string) {
   return AsyncStorage.multiSet([

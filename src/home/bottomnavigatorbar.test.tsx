@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Gbottomnavigatorbar } from './bottomnavigatorbar';
 import { useAppNavigation } from '../navigation/routes';
-import { renderPage } from '../testing/renderPage';
+import { renderScreen } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
 
 function Home() {
@@ -40,14 +40,14 @@ describe.each([
   });
 
   test('these tabs show, the second highlighted at first', async () => {
-    await renderPage(<Home />);
+    await renderScreen(<Home />);
     expect(tabs()).toEqual(labels.map((label, index) => ({ label, selected: index === 1 })));
   });
 
   test.each(labels.map((label, index) => [label, index] as const))(
     'tapping %p opens its page and highlights it',
     async (label, index) => {
-      const { pushed } = await renderPage(<Home />);
+      const { pushed } = await renderScreen(<Home />);
       await fireEvent.press(screen.getByRole('tab', { name: label }));
       expect(pushed).toEqual([pages[index]]);
       await fireEvent.press(await screen.findByText('إغلاق الصفحة'));
@@ -59,7 +59,7 @@ describe.each([
 
 test('the selected tab is drawn in dark red, the others in the default colour', async () => {
   wsl.globaltype = '1';
-  await renderPage(<Home />);
+  await renderScreen(<Home />);
   expect(screen.getByText('كشوفات')).toHaveStyle({ color: '#C62828' });
   expect(screen.getByText('بحث')).not.toHaveStyle({ color: '#C62828' });
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Client } from './client';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
-import { renderPage, settle } from '../testing/renderPage';
+import { renderScreen, settle } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
 
 const totalsReply = {
@@ -47,7 +47,7 @@ describe('state tiles', () => {
   test('show 0 until the totals arrive, and the client is due 0.0', async () => {
     Object.assign(wsl, client);
     backend.on('/api/totaltickets.php', () => 'hang');
-    await renderPage(<Client title="عميل" />);
+    await renderScreen(<Client title="عميل" />);
     await settle();
     expect(totalsSent()).toHaveLength(1);
     expect(screen.getByTestId('count-2')).toHaveTextContent('0');
@@ -58,7 +58,7 @@ describe('state tiles', () => {
 
   test('show the counts of the reply, returned, pending, delivered from left to right', async () => {
     Object.assign(wsl, courier);
-    await renderPage(<Client title="مندوب" />);
+    await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(screen.getByTestId('count-2')).toHaveTextContent('3'));
     expect(screen.getByTestId('count-0')).toHaveTextContent('7');
     expect(screen.getByTestId('count-1')).toHaveTextContent('5');
@@ -70,7 +70,7 @@ describe('state tiles', () => {
 
   test('keep what they show when a totals reply cannot be read', async () => {
     Object.assign(wsl, courier);
-    await renderPage(<Client title="مندوب" />);
+    await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(screen.getByTestId('count-0')).toHaveTextContent('7'));
     backend.on('/api/totaltickets.php', jsonReply(['not', 'totals']));
     await fireEvent.press(screen.getByRole('button', { name: 'معلقة 7' }));
@@ -87,7 +87,7 @@ describe('state tiles', () => {
     'tile %p opens list %p titled %p growing from the top centre (%s); closing it reloads once',
     async (tile, page, title, curve) => {
       Object.assign(wsl, courier);
-      const { pushed } = await renderPage(<Client title="مندوب" />);
+      const { pushed } = await renderScreen(<Client title="مندوب" />);
       await waitFor(() => expect(screen.getByTestId('count-1')).toHaveTextContent('5'));
       expect(totalsSent()).toHaveLength(1);
 
@@ -106,7 +106,7 @@ describe('state tiles', () => {
 
   test('a page opened from the navigation bar does not reload the totals on return', async () => {
     Object.assign(wsl, courier);
-    await renderPage(<Client title="مندوب" />);
+    await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(totalsSent()).toHaveLength(1));
     await fireEvent.press(screen.getByRole('tab', { name: 'بحث' }));
     await fireEvent.press(await screen.findByText('إغلاق الصفحة'));
@@ -123,7 +123,7 @@ describe('section menu', () => {
     ['a client, even one marked province-wide', false, { ...client, globalticketstype: true }],
   ])('%s: menu shown %p', async (_who, shown, session) => {
     Object.assign(wsl, session);
-    await renderPage(<Client title="مندوب" />);
+    await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(totalsSent()).toHaveLength(1));
     expect(screen.queryByLabelText('المنطقة') !== null).toBe(shown);
     expect(backend.sentTo('/api/section.php')).toHaveLength(shown ? 1 : 0);
@@ -131,7 +131,7 @@ describe('section menu', () => {
 
   test('selects the first listed section; picking another reloads the totals for it', async () => {
     Object.assign(wsl, provinceWideCourier);
-    await renderPage(<Client title="مندوب" />);
+    await renderScreen(<Client title="مندوب" />);
     expect(backend.sentTo('/api/section.php')[0].params.get('province')).toBe('بغداد');
     await waitFor(() => expect(wsl.globalsection).toBe('الكرادة'));
     const menu = screen.getByLabelText('المنطقة');
@@ -152,7 +152,7 @@ describe('section menu', () => {
   test('an empty section list leaves the menu empty and the section as it was', async () => {
     Object.assign(wsl, provinceWideCourier);
     backend.on('/api/section.php', jsonReply([]));
-    await renderPage(<Client title="مندوب" />);
+    await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(backend.sentTo('/api/section.php')).toHaveLength(1));
     await waitFor(() => expect(totalsSent()).toHaveLength(1));
     expect(wsl.globalsection).toBe('بغداد');

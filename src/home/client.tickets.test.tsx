@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Tickets } from './client';
-import { openList } from '../testing/listScreens';
 import {
   heldReply,
   installFakeBackend,
@@ -9,6 +8,7 @@ import {
   word,
   type FakeBackend,
 } from '../testing/fakeBackend';
+import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 import { initialSession, Pages, wsl } from '../session/wsl';
 
@@ -85,7 +85,10 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 async function openTickets(page: Pages = Pages.wtickets) {
-  await openList('Tickets', Tickets, { page, title: titles[page] });
+  await renderScreen(
+    { name: 'Tickets', component: Tickets, params: { page, title: titles[page] } },
+    { openedFrom: '/client' },
+  );
 }
 
 async function loaded(page: Pages = Pages.wtickets) {
@@ -399,7 +402,7 @@ describe('the comment counter', () => {
     await loaded();
     await fireEvent.press(card('AB-1001').getByRole('button', { name: 'التعليقات' }));
     await screen.findByTestId('pushed');
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع من الصفحة' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'إغلاق الصفحة' }));
     await waitFor(() => expect(screen.queryByTestId('pushed')).toBeNull());
     expect(badge('AB-1001')).toBe('0');
     expect(listLoads()).toBe(1);

@@ -4,7 +4,7 @@ import { Button, Linking } from 'react-native';
 import { Contact } from './contact';
 import { useAppNavigation } from '../navigation/routes';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
-import { renderPage, settle } from '../testing/renderPage';
+import { renderScreen, settle } from '../testing/renderScreen';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 async function showContact() {
-  await renderPage(<Contact />);
+  await renderScreen(<Contact />);
   await settle();
 }
 
@@ -78,7 +78,7 @@ test('the back button takes the user back to the page that opened the list', asy
     const navigation = useAppNavigation();
     return <Button title="افتح" onPress={() => navigation.push('Contact')} />;
   }
-  await renderPage(<Opener />, { Contact: () => <Contact /> });
+  await renderScreen(<Opener />, { pages: { Contact } });
   await fireEvent.press(screen.getByText('افتح'));
   await settle();
   expect(screen.getByText('لا يوجد بيانات')).toBeTruthy();

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Control } from './control';
 import { provinces } from '../account/signup';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
-import { renderPage, settle } from '../testing/renderPage';
+import { renderScreen, settle } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
 
 const sectionsOf: Record<string, string[]> = {
@@ -53,7 +53,7 @@ const itemLabels = (label: string) =>
   screen.getByLabelText(label).props.items.map((item: { label: string }) => item.label);
 
 async function showControl() {
-  const result = await renderPage(<Control title="كنترول" />);
+  const result = await renderScreen(<Control title="كنترول" />);
   await settle();
   return result;
 }

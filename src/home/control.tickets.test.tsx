@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ControlTickets } from './control';
-import { openList } from '../testing/listScreens';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { renderScreen } from '../testing/renderScreen';
 import { initialSession, Pages, wsl } from '../session/wsl';
 
 const rows = [
@@ -47,7 +47,10 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const loads = () => backend.sentTo('/api/tickets.php');
 
 async function openControl(state: Pages = Pages.stickets) {
-  await openList('ControlTickets', ControlTickets, { state, title: 'شحنات مسلمة' });
+  await renderScreen(
+    { name: 'ControlTickets', component: ControlTickets, params: { state, title: 'شحنات مسلمة' } },
+    { openedFrom: '/client' },
+  );
 }
 
 describe('the control list', () => {
@@ -117,7 +120,7 @@ describe('the control list', () => {
       'ticketid=21&clientid=9',
     ]);
     await screen.findByTestId('pushed');
-    await fireEvent.press(screen.getByRole('button', { name: 'رجوع من الصفحة' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'إغلاق الصفحة' }));
     await settle();
     const first = within(screen.getAllByTestId('shipment-card')[0]);
     const count = first.getByTestId('comment-badge');

@@ -4,7 +4,7 @@ import { Auth } from '../account/auth';
 import { Client } from './client';
 import { Gdrawer } from './drawer';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
-import { renderPage, settle } from '../testing/renderPage';
+import { renderScreen, settle } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
 
 let backend: FakeBackend;
@@ -28,13 +28,13 @@ const exactly = { normalizer: (text: string) => text };
 
 describe('Gdrawer', () => {
   test('the header names the user, blank, hyphen, blank, the client id, then the kind', async () => {
-    await renderPage(<Gdrawer onSignOut={jest.fn()} />);
+    await renderScreen(<Gdrawer onSignOut={jest.fn()} />);
     expect(screen.getByText('ali - 12', exactly)).toBeTruthy();
     expect(screen.getByText('مندوب', exactly)).toBeTruthy();
   });
 
   test('lists sign-out, about and contact in this order', async () => {
-    await renderPage(<Gdrawer onSignOut={jest.fn()} />);
+    await renderScreen(<Gdrawer onSignOut={jest.fn()} />);
     expect(screen.getAllByRole('button').map((entry) => entry.props.accessibilityLabel)).toEqual([
       'تسجيل خروج',
       'عن الشركة',
@@ -46,7 +46,7 @@ describe('Gdrawer', () => {
     ['عن الشركة', 'About'],
     ['قائمة الاتصال', 'Contact'],
   ])('%p opens %s on the standard page route', async (entry, name) => {
-    const { pushed } = await renderPage(<Gdrawer onSignOut={jest.fn()} />);
+    const { pushed } = await renderScreen(<Gdrawer onSignOut={jest.fn()} />);
     await fireEvent.press(screen.getByRole('button', { name: entry }));
     await settle();
     expect(pushed).toEqual([{ name, params: undefined }]);
@@ -59,7 +59,7 @@ describe('the home screen drawer', () => {
   const hidden = { includeHiddenElements: true };
 
   async function openDrawer(onSignedOut: () => void) {
-    await renderPage(<Client title="مندوب" auth={new Auth()} onSignedOut={onSignedOut} />);
+    await renderScreen(<Client title="مندوب" auth={new Auth()} onSignedOut={onSignedOut} />);
     expect(screen.queryByText('تسجيل خروج', hidden)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));
     return screen.getByRole('button', { name: 'تسجيل خروج', ...hidden });

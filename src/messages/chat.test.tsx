@@ -1,11 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Chat } from './chat';
-import { useAppNavigation, type ChatTicket, type RootStackParamList } from '../navigation/routes';
+import type { ChatTicket } from '../navigation/routes';
 import {
   installFakeBackend,
   jsonReply,
@@ -13,6 +9,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../testing/fakeBackend';
+import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
 
@@ -37,38 +34,12 @@ const thread = [
   { note: 'تمت المتابعة' },
 ];
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** The shipment list the thread is opened from. */
-function Opener({ route }: { route: { params?: { ticket?: ChatTicket } } }) {
-  const navigation = useAppNavigation();
-  return (
-    <Text
-      accessibilityRole="button"
-      onPress={() => navigation.navigate('Chat', { ticket: route.params?.ticket ?? shipment })}
-    >
-      القائمة
-    </Text>
-  );
-}
-
 /** Opens the thread from a list page, so that its back control has somewhere to go. */
 async function openChat(ticket: ChatTicket = shipment) {
-  await render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="Ticketsall"
-            component={Opener as never}
-            initialParams={{ ticket } as never}
-          />
-          <Stack.Screen name="Chat" component={Chat} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+  await renderScreen(
+    { name: 'Chat', component: Chat, params: { ticket } },
+    { openedFrom: 'Ticketsall' },
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));
 }
 
 type Bubble = {
@@ -261,7 +232,7 @@ describe('loading', () => {
     await openChat();
     await screen.findByText('في الطريق');
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    expect(await screen.findByText('القائمة')).toBeTruthy();
+    expect(await screen.findByText(/^Ticketsall /)).toBeTruthy();
     expect(screen.queryByText('تعليقات')).toBeNull();
   });
 });

@@ -1,12 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GeneralNotification } from './general_notifications';
 import { notificationfilter } from '../backend/notificationfilter';
-import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import {
   installFakeBackend,
   jsonReply,
@@ -14,6 +9,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../testing/fakeBackend';
+import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
 
@@ -37,33 +33,12 @@ const notices = [
   { notification: 'بلا عنوان' },
 ];
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-/** The home screen's navigation bar, reduced to its notifications tab. */
-function Home() {
-  const navigation = useAppNavigation();
-  return (
-    <Text
-      accessibilityRole="button"
-      onPress={() => navigation.navigate('GeneralNotification', { title: 'تعميمات' })}
-    >
-      تعميمات
-    </Text>
-  );
-}
-
+/** Opens the notifications from the home screen, as its navigation bar does. */
 async function openNotifications() {
-  await render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/client" component={Home} />
-          <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+  await renderScreen(
+    { name: 'GeneralNotification', component: GeneralNotification, params: { title: 'تعميمات' } },
+    { openedFrom: '/client' },
   );
-  await fireEvent.press(screen.getByRole('button', { name: 'تعميمات' }));
 }
 
 /** The bubbles in screen order, each with its three lines. */
@@ -247,7 +222,7 @@ describe('the list', () => {
     await openNotifications();
     await screen.findByText('تعليمات التسليم');
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    expect(await screen.findByRole('button', { name: 'تعميمات' })).toBeTruthy();
+    expect(await screen.findByText(/^\/client /)).toBeTruthy();
     expect(screen.queryByText('تعليمات التسليم')).toBeNull();
   });
 

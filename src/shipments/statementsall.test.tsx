@@ -8,16 +8,10 @@ import {
 
 import { Statementsall } from './statementsall';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
-import {
-  client,
-  closeLeftoverDialogs,
-  courier,
-  layOut,
-  pressOk,
-  pullToRefresh,
-  renderPage,
-  scrollToEnd,
-} from '../testing/pagedScreens';
+import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import { renderScreen } from '../testing/renderScreen';
+import { client, courier } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 const LIST = 'statements-list';
@@ -62,7 +56,7 @@ test.each([
 ])('%s asks for its own statements', async (_who, session, query) => {
   Object.assign(wsl, session);
   answerPages(backend);
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   expect(backend.sentTo(PATH).map((request) => request.query)).toEqual([query]);
 });
@@ -72,7 +66,7 @@ test('a statement card shows its four lines with exactly their blanks', async ()
     PATH,
     jsonReply([{ total: '12', cost: '450000', charge: '60000', date: '2026-03-07' }]),
   );
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   expect(await screen.findByText(' العدد الكلي للوصولات : 12', exactly)).toBeTruthy();
   expect(screen.getByText('تكلفة الوصولات  : 450000', exactly)).toBeTruthy();
   expect(screen.getByText(' كلفة التوصيل : 60000', exactly)).toBeTruthy();
@@ -81,14 +75,14 @@ test('a statement card shows its four lines with exactly their blanks', async ()
 
 test('the spinner shows until the first page has arrived', async () => {
   backend.on(PATH, () => 'hang');
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   expect(screen.getByRole('progressbar')).toBeTruthy();
   expect(screen.queryByTestId(LIST)).toBeNull();
 });
 
 test('tapping a statement opens its shipments for its date, growing from the top', async () => {
   answerPages(backend);
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await fireEvent.press(await screen.findByRole('button', { name: `كشف ${day(3)}` }));
   expect(
     await screen.findByText(
@@ -107,7 +101,7 @@ test.each([
       ? jsonReply(statements(Number(query.get('startpoint'))))
       : 'hang',
   );
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   for (let arrival = 1; arrival <= 3; arrival++) {
     const rows = later === 'arrive' ? arrival * 10 : 10;
@@ -122,7 +116,7 @@ test.each([
 test('a client without statements: the dialog, then a blank screen', async () => {
   Object.assign(wsl, client);
   backend.on(PATH, word('[null]'));
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   expect(await screen.findByText('لا يوجد كشوفات')).toBeTruthy();
   await pressOk();
   expect(screen.queryByRole('progressbar')).toBeNull();
@@ -134,7 +128,7 @@ test('no further page: the dialog, and the statements shown stay', async () => {
   backend.on(PATH, (query) =>
     query.get('startpoint') === '0' ? jsonReply(statements(0)) : word('[null]'),
   );
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   await layOut(LIST, 10);
   await scrollToEnd(LIST, 10);
@@ -146,7 +140,7 @@ test('no further page: the dialog, and the statements shown stay', async () => {
 
 test('pull-to-refresh empties the list and loads the statements from 0 again', async () => {
   answerPages(backend);
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   await layOut(LIST, 10);
   await scrollToEnd(LIST, 10);
@@ -161,7 +155,7 @@ test('pull-to-refresh empties the list and loads the statements from 0 again', a
 
 test('while the refreshed first page is on its way the spinner shows', async () => {
   answerPages(backend);
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   backend.on(PATH, () => 'hang');
   await pullToRefresh(LIST);
@@ -171,7 +165,7 @@ test('while the refreshed first page is on its way the spinner shows', async () 
 
 test('a failed page leaves the spinner and tells nobody', async () => {
   backend.on(PATH, () => 'drop');
-  await renderPage('Statementsall', Statementsall);
+  await renderScreen({ name: 'Statementsall', component: Statementsall });
   await waitFor(() => expect(starts()).toEqual(['0']));
   await act(async () => {});
   expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -8,14 +8,9 @@ import {
   word,
   type FakeBackend,
 } from '../testing/fakeBackend';
-import {
-  closeLeftoverDialogs,
-  layOut,
-  pressOk,
-  pullToRefresh,
-  renderPage,
-  scrollToEnd,
-} from '../testing/pagedScreens';
+import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
 
@@ -62,7 +57,7 @@ const shownNumbers = () =>
 
 test('the first page asks for every shipment from start point 0 with the session values', async () => {
   backend.on(PATH, pagesByStart);
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   expect(sent()[0].query).toBe(
     'username=courier&client_id=3&province=' +
@@ -82,7 +77,7 @@ test.each([
       ? jsonReply(shipments(Number(query.get('startpoint'))))
       : 'hang',
   );
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   for (let arrival = 1; arrival <= 3; arrival++) {
     const rows = later === 'arrive' ? arrival * 10 : 10;
@@ -99,7 +94,7 @@ test.each([
   ['is a little taller than its frame but was not scrolled', 3.1],
 ])('a list that %s asks for no second page', async (_case, rows) => {
   backend.on(PATH, jsonReply(shipments(0, 4)));
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240003');
   // The end is within reach without anybody scrolling, so the list reports it anyway.
   await layOut(LIST, rows);
@@ -109,7 +104,7 @@ test.each([
 
 test('searching sends the trimmed number from 0 and puts the bar back', async () => {
   answerPages(backend);
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
 
   await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
@@ -132,7 +127,7 @@ test('searching sends the trimmed number from 0 and puts the bar back', async ()
 
 test('the search stays in force for later pages and refreshes', async () => {
   answerPages(backend);
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
   await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), ' 2401');
@@ -153,7 +148,7 @@ test('the search stays in force for later pages and refreshes', async () => {
 
 test('an empty search brings back the whole list from the top', async () => {
   answerPages(backend);
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
   await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), '5');
@@ -167,7 +162,7 @@ test('an empty search brings back the whole list from the top', async () => {
 
 test('pull-to-refresh empties the list and loads it again from 0', async () => {
   answerPages(backend);
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   await layOut(LIST, 10);
   await scrollToEnd(LIST, 10);
@@ -196,7 +191,7 @@ describe('a page still on its way when the list starts again', () => {
         ? stale.answer
         : jsonReply(shipments(Number(query.get('startpoint')))),
     );
-    await renderPage('Ticketsall', Ticketsall);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
     await layOut(LIST, 10);
     await scrollToEnd(LIST, 10);
@@ -222,7 +217,7 @@ describe('a page still on its way when the list starts again', () => {
         ? stale.answer
         : jsonReply(shipments(Number(query.get('startpoint')))),
     );
-    await renderPage('Ticketsall', Ticketsall);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
     await layOut(LIST, 10);
     await scrollToEnd(LIST, 10);
@@ -249,7 +244,7 @@ describe('a page still on its way when the list starts again', () => {
 describe('a page without data', () => {
   test('on the first page: the dialog over an empty list', async () => {
     backend.on(PATH, word('[null]'));
-    await renderPage('Ticketsall', Ticketsall);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
     expect(shownNumbers()).toEqual([]);
   });
@@ -261,7 +256,7 @@ describe('a page without data', () => {
     backend.on(PATH, (query) =>
       query.get('startpoint') === '0' ? jsonReply(shipments(0)) : reply,
     );
-    await renderPage('Ticketsall', Ticketsall);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
     await layOut(LIST, 10);
     await scrollToEnd(LIST, 10);
@@ -279,7 +274,7 @@ describe('a page without data', () => {
     backend.on(PATH, (query) =>
       query.get('ticket_number') === '' ? jsonReply(shipments(0)) : word('[null]'),
     );
-    await renderPage('Ticketsall', Ticketsall);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
     await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
     await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), '999');
@@ -297,7 +292,7 @@ test.each([
   backend.on(PATH, (query) =>
     query.get('startpoint') === '0' ? jsonReply(shipments(0)) : reply(),
   );
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   await layOut(LIST, 10);
   await scrollToEnd(LIST, 10);
@@ -314,7 +309,7 @@ test.each([
   ['5', 'الحالة: 5', colors.black],
 ])('a shipment in state %p shows "%s" in its colour', async (status, line, colour) => {
   backend.on(PATH, jsonReply(shipments(0, 1, { status })));
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   const text = await screen.findByText(line);
   expect(text).toHaveStyle({ color: colour, fontWeight: 'bold' });
   expect(statuscolor(status)).toBe(colour);
@@ -323,7 +318,7 @@ test.each([
 test('the comment counter clears its count and opens the thread of its shipment', async () => {
   backend.on(PATH, jsonReply(shipments(0, 2)));
   backend.on('/api/resetnotifications.php', word(''));
-  await renderPage('Ticketsall', Ticketsall);
+  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240001');
   const counters = screen.getAllByRole('button', { name: 'التعليقات' });
   expect(counters).toHaveLength(2);

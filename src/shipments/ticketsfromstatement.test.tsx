@@ -1,16 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
-import {
-  client,
-  closeLeftoverDialogs,
-  courier,
-  layOut,
-  pressOk,
-  pullToRefresh,
-  renderPage,
-  scrollToEnd,
-} from '../testing/pagedScreens';
+import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import { renderScreen } from '../testing/renderScreen';
+import { client, courier } from '../testing/sessions';
 import { Ticketsfromstatement } from './ticketsfromstatement';
 import { initialSession, wsl } from '../session/wsl';
 
@@ -40,7 +34,12 @@ beforeEach(async () => {
 });
 afterEach(() => backend.restore());
 
-const open = () => renderPage('Ticketsfromstatement', Ticketsfromstatement, { date: DATE });
+const open = () =>
+  renderScreen({
+    name: 'Ticketsfromstatement',
+    component: Ticketsfromstatement,
+    params: { date: DATE },
+  });
 const sent = () => backend.sentTo(PATH);
 const starts = () => sent().map((request) => request.params.get('startpoint'));
 const shownNumbers = () =>

@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 
 import { Statementsall } from '../shipments/statementsall';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
-import { closeLeftoverDialogs, layOut, renderPage, scrollToEnd } from '../testing/pagedScreens';
+import { closeLeftoverDialogs } from '../testing/dialogs';
+import { layOut, scrollToEnd } from '../testing/listGestures';
+import { renderScreen } from '../testing/renderScreen';
 import { Ticketsall } from '../shipments/ticketsall';
 import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
 import type { RootStackParamList } from '../navigation/routes';
@@ -49,7 +51,7 @@ describe('in the browser', () => {
     '%s reloads from 0 through the bar\'s "تحديث" button',
     async (name, component, list, path, row) => {
       backend.on(path, jsonReply(Array.from({ length: 10 }, () => row)));
-      await renderPage(name, component, { date: '2026-03-07' } as never);
+      await renderScreen({ name, component, params: { date: '2026-03-07' } as never });
       await waitFor(() => expect(screen.getByTestId(list)).toBeTruthy());
       await layOut(list, 10);
       await scrollToEnd(list, 10);

@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { act, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showStatusBarColour } from '../platform/statusBarColour';
+import { renderScreen } from '../testing/renderScreen';
 import { AppBar } from './AppBar';
 import { StatusBarBackground } from './StatusBarBackground';
 
@@ -17,6 +18,16 @@ function InsetsSeen() {
   return <Text testID="insets">{JSON.stringify(useSafeAreaInsets())}</Text>;
 }
 
+/** The app's stack lays every page out below the strip, as the harness does on a phone. */
+const phonePage = () =>
+  renderScreen(
+    <>
+      <AppBar title="الشحنات" />
+      <InsetsSeen />
+    </>,
+    { safeArea: { frame, insets: phoneInsets } },
+  );
+
 const app = (insets: typeof phoneInsets) => (
   <SafeAreaProvider initialMetrics={{ frame, insets }}>
     <StatusBarBackground>
@@ -28,7 +39,7 @@ const app = (insets: typeof phoneInsets) => (
 
 (onPhones ? describe : describe.skip)(`on ${Platform.OS}`, () => {
   test('a green strip as tall as the top inset lies under the status bar', async () => {
-    await render(app(phoneInsets));
+    await phonePage();
     expect(StyleSheet.flatten(screen.getByTestId('status-bar-background').props.style)).toEqual({
       backgroundColor: '#39DEA3',
       height: 48,
@@ -36,7 +47,7 @@ const app = (insets: typeof phoneInsets) => (
   });
 
   test('the app below the strip sees no top inset but keeps the others', async () => {
-    await render(app(phoneInsets));
+    await phonePage();
     expect(JSON.parse(String(screen.getByTestId('insets').props.children))).toEqual({
       ...phoneInsets,
       top: 0,
@@ -44,7 +55,7 @@ const app = (insets: typeof phoneInsets) => (
   });
 
   test('an app bar below the strip is not pushed down a second time', async () => {
-    await render(app(phoneInsets));
+    await phonePage();
     // The bar's own view is the nearest one above its title that sets a top padding.
     let node = screen.getByText('الشحنات').parent;
     let style: ViewStyle = {};
