@@ -11,6 +11,8 @@ import { Page } from '../ui/Page';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
+import { valueOr } from '../ui/useLoad';
+import { showdialog } from '../session/wsl';
 
 const StatementCard = memo(function StatementCard({
   statement,
@@ -40,6 +42,8 @@ const StatementCard = memo(function StatementCard({
   );
 });
 
+const sayNoStatements = () => void showdialog('لا يوجد كشوفات');
+
 /** The account's statements, ten at a time; a statement opens the shipments it holds. */
 export function Statementsall() {
   const navigation = useAppNavigation();
@@ -47,7 +51,7 @@ export function Statementsall() {
   const fetchPage = useCallback((startpoint: string) => service.statements(startpoint), [service]);
   const { items, listKey, _handleRefresh, listProps } = usePagedList<Statemnetlist>({
     fetchPage,
-    noDataMessage: 'لا يوجد كشوفات',
+    onNoData: sayNoStatements,
     absentWhenFirstPageEmpty: true,
   });
 
@@ -60,10 +64,11 @@ export function Statementsall() {
     [navigation],
   );
 
+  const rows = valueOr(items, []);
   let body;
-  if (items === undefined) {
+  if (items.kind === 'none') {
     body = <Text style={styles.blank}>{''}</Text>;
-  } else if (items.length === 0) {
+  } else if (rows.length === 0) {
     body = (
       <View style={styles.spinner}>
         <Spinner color={colors.green} />
@@ -76,7 +81,7 @@ export function Statementsall() {
         {...listProps}
         testID="statements-list"
         style={styles.list}
-        data={items}
+        data={rows}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <StatementCard statement={item} onOpen={open} />}
       />
@@ -87,9 +92,7 @@ export function Statementsall() {
     <Page>
       <AppBar title="كشوفات" onBack={() => navigation.goBack()}>
         {/* Only a shown list can be pulled down, so only then is there a refresh to offer. */}
-        {items !== undefined && items.length > 0 ? (
-          <RefreshAction onRefresh={_handleRefresh} />
-        ) : null}
+        {rows.length > 0 ? <RefreshAction onRefresh={_handleRefresh} /> : null}
       </AppBar>
       {body}
     </Page>

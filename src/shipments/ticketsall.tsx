@@ -10,6 +10,8 @@ import { Page } from '../ui/Page';
 import { ArabicText } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { usePagedList } from '../ui/usePagedList';
+import { valueOr } from '../ui/useLoad';
+import { showdialog } from '../session/wsl';
 import { useSearchAppBar } from '../ui/useSearchAppBar';
 
 const statelabels: Record<string, string> = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' };
@@ -33,6 +35,8 @@ export function statusline(status: string | undefined): string {
   return 'الحالة: ' + (status === undefined ? '' : (statelabels[status] ?? status));
 }
 
+const sayNoShipments = () => void showdialog('لا يوجد وصولات');
+
 /** All of the user's shipments, ten at a time, searchable by shipment number. */
 export function Ticketsall() {
   const navigation = useAppNavigation();
@@ -46,7 +50,7 @@ export function Ticketsall() {
   );
   const { items, listKey, _handleRefresh, listProps } = usePagedList<Ticketslist>({
     fetchPage,
-    noDataMessage: 'لا يوجد وصولات',
+    onNoData: sayNoShipments,
   });
 
   const { buildAppBar } = useSearchAppBar({
@@ -63,7 +67,7 @@ export function Ticketsall() {
         {...listProps}
         testID="ticketsall-list"
         style={styles.list}
-        data={items ?? []}
+        data={valueOr(items, [])}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => (
           <AppCard style={styles.card}>

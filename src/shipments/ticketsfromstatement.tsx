@@ -10,7 +10,11 @@ import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
 import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
+import { valueOr } from '../ui/useLoad';
+import { showdialog } from '../session/wsl';
 import { useSearchAppBar } from '../ui/useSearchAppBar';
+
+const sayNoShipments = () => void showdialog('لا يوجد وصولات');
 
 /** The shipments of one statement, named by its date, ten at a time. */
 export function Ticketsfromstatement({
@@ -27,15 +31,11 @@ export function Ticketsfromstatement({
     (startpoint: string) => service.ticketsfromstatement(date, startpoint),
     [service, date],
   );
-  const {
-    items = [],
-    _handleRefresh,
-    listKey,
-    listProps,
-  } = usePagedList<Ticketslist>({
+  const { items, _handleRefresh, listKey, listProps } = usePagedList<Ticketslist>({
     fetchPage,
-    noDataMessage: 'لا يوجد وصولات',
+    onNoData: sayNoShipments,
   });
+  const rows = valueOr(items, []);
 
   const { buildAppBar } = useSearchAppBar({
     searchtextRef: searchtext,
@@ -46,7 +46,7 @@ export function Ticketsfromstatement({
   return (
     <Page>
       {buildAppBar()}
-      {items.length === 0 ? (
+      {rows.length === 0 ? (
         <View style={styles.spinner}>
           <Spinner color={colors.green} />
         </View>
@@ -56,7 +56,7 @@ export function Ticketsfromstatement({
         {...listProps}
         testID="statement-tickets-list"
         style={styles.list}
-        data={items}
+        data={rows}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => (
           <AppCard style={styles.card}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** True until the component unmounts: replies for a closed screen are dropped. */
-export function useMounted() {
+export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -13,7 +13,7 @@ const scrolledTo = (y: number) =>
 
 async function pagedList() {
   const fetchPage = jest.fn(async (_startpoint: string) => [{}]);
-  const hook = await renderHook(() => usePagedList({ fetchPage, noDataMessage: 'لا يوجد' }));
+  const hook = await renderHook(() => usePagedList({ fetchPage, onNoData: jest.fn() }));
   const props = () => hook.result.current.listProps;
   await act(async () => {
     props().onLayout(layout as LayoutChangeEvent);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { showdialog } from '../session/wsl';
+import { loaded, loading, none, useLoad, valueOr, type Load } from './useLoad';
 
 /** Each further page starts this many records after the one before. */
 export const PAGE_STEP = 10;
@@ -9,63 +9,70 @@ export const PAGE_STEP = 10;
 /** How close to the end (in list heights) counts as having reached it. */
 const END_THRESHOLD = 0.1;
 
-const ignoreFailure = () => undefined;
-
 export type PagedListOptions<T> = {
   /** Asks for the page at `startpoint` (decimal text); undefined means the backend has none. */
   fetchPage: (startpoint: string) => Promise<T[] | undefined>;
-  /** Told through the message dialog when a page comes back with no data. */
-  noDataMessage: string;
+  /** Told each time a page comes back with no data; the screen says so in its own words. */
+  onNoData: () => void;
   /**
-   * When the first page has no data the list becomes absent (undefined) and stays so; later
-   * pages with no data leave what is shown alone either way.
+   * When the first page has no data the list becomes none and stays so; later pages with no
+   * data leave what is shown alone either way.
    */
   absentWhenFirstPageEmpty?: boolean;
 };
+
+/** Pages are appended in the order their replies arrive; a list that is none stays none. */
+function appended<T>(shown: Load<T[]>, page: T[]): Load<T[]> {
+  return shown.kind === 'none' ? shown : loaded([...valueOr(shown, []), ...page]);
+}
+
+/** A refresh empties the list (the spinner shows again), but none stays none. */
+function emptied<T>(shown: Load<T[]>): Load<T[]> {
+  return shown.kind === 'none' ? shown : loading;
+}
 
 /**
  * A list loaded ten records at a time: the first page on mount, the next one each time the user
  * scrolls to the end, and the first one again on refresh. Pages are appended in the order their
  * replies arrive; a request that fails changes nothing and tells nobody. A refresh (which ending
  * a search also runs) starts a new list: replies to the requests of the old one are dropped.
+ * `items` is loading until a page has arrived; the absent list of `absentWhenFirstPageEmpty`
+ * is none.
  */
 export function usePagedList<T>({
   fetchPage,
-  noDataMessage,
+  onNoData,
   absentWhenFirstPageEmpty = false,
 }: PagedListOptions<T>) {
-  const [items, setItems] = useState<T[] | undefined>([]);
   // Each refresh draws a new list: scrolled to its top, with no memory of having reached its end.
   const [listKey, setListKey] = useState(0);
   const startpoint = useRef(0);
-  // Bumped by every restart; a reply counts only for the list that asked for it.
-  const generation = useRef(0);
-  const mounted = useRef(true);
   const geometry = useRef({ list: 0, content: 0, offset: 0 });
   // The content height at which the end last asked for a page; -1 once the user has left the end.
   const endAskedAt = useRef(-1);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const fetchAt = useCallback((at: number) => fetchPage(String(at)), [fetchPage]);
+  const arrived = useCallback(
+    (shown: Load<T[]>, page: T[] | undefined, at: number): Load<T[]> => {
+      if (page !== undefined) return appended(shown, page);
+      return absentWhenFirstPageEmpty && at === 0 ? none : shown;
+    },
+    [absentWhenFirstPageEmpty],
+  );
+  const onArrived = useCallback(
+    (page: T[] | undefined) => {
+      if (page === undefined) onNoData();
+    },
+    [onNoData],
+  );
+  const {
+    load: items,
+    request,
+    restart,
+  } = useLoad(fetchAt, { arrived, onArrived, waiting: emptied, firstLoad: false });
 
-  const loadPosts = useCallback(() => {
-    const at = startpoint.current;
-    const asked = generation.current;
-    fetchPage(String(at)).then((page) => {
-      if (!mounted.current || asked !== generation.current) return;
-      if (page === undefined) {
-        if (absentWhenFirstPageEmpty && at === 0) setItems(undefined);
-        void showdialog(noDataMessage);
-        return;
-      }
-      // An absent list stays absent: the screen offers nothing to bring it back but reopening.
-      setItems((shown) => (shown === undefined ? undefined : [...shown, ...page]));
-    }, ignoreFailure);
-  }, [fetchPage, noDataMessage, absentWhenFirstPageEmpty]);
+  /** Asks for the page at the current start point, beside those already on their way. */
+  const loadPosts = useCallback(() => request(startpoint.current), [request]);
 
   /** Run by the list when the end comes into reach, once per arrival there. */
   const _scrollListener = useCallback(() => {
@@ -83,17 +90,15 @@ export function usePagedList<T>({
 
   /** Starts the list afresh from the top, without waiting for the reply. */
   const _handleRefresh = useCallback(() => {
-    setItems((shown) => (shown === undefined ? undefined : []));
     setListKey((key) => key + 1);
-    generation.current += 1;
     startpoint.current = 0;
     geometry.current.offset = 0;
     endAskedAt.current = -1;
-    loadPosts();
-  }, [loadPosts]);
+    restart(0);
+  }, [restart]);
 
   // The first page is asked for once, when the screen opens.
-  const firstLoad = useEffectEvent(() => loadPosts());
+  const firstLoad = useEffectEvent(() => request(0));
   useEffect(() => {
     firstLoad();
   }, []);
