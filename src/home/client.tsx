@@ -109,7 +109,7 @@ export function Tickets({ route, navigation }: StackScreenProps<RootStackParamLi
       onBack={navigation.goBack}
       search={screen.search}
       onSearch={screen.searchbar}
-      full={screen.full}
+      load={screen.load}
       shown={screen.shown}
       buttons={screen.buttons}
       onDelivered={screen.onDelivered}

@@ -123,7 +123,7 @@ export function ControlTickets({
       onBack={navigation.goBack}
       search={screen.search}
       onSearch={screen.searchbar}
-      full={screen.full}
+      load={screen.load}
       shown={screen.shown}
       buttons={noButtons}
     />

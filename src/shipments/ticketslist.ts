@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages, showdialog, wsl } from '../session/wsl';
+import { useLoad } from '../ui/useLoad';
+import { useMounted } from '../ui/useMounted';
 
 /**
  * What the search compares, lower-cased once per load: a 10,000-shipment list then costs two
@@ -74,74 +76,38 @@ export function cardButtons(type: string, page: Pages): CardButtons {
   return type === '0' ? courierButtons[page] : noButtons;
 }
 
-export type ListState = {
-  /** Absent when the backend had no data; empty at first and while a load is under way. */
-  full: Ticketslist[] | undefined;
-  shown: Ticketslist[] | undefined;
-};
-
-const loading: ListState = { full: [], shown: [] };
-
 export const listReadMark = 'shipment list read';
 
+/** Tells profilers and the list benchmark where reading ends and drawing begins. */
+function markListRead() {
+  globalThis.performance?.mark?.(listReadMark);
+}
+
 /**
- * The state shared by the shipment lists by state: one load per call of `loadtickets`, the
- * search over what was loaded, and nothing applied once the screen has gone.
+ * The state shared by the shipment lists by state: a load when the screen opens and on each
+ * `loadtickets`, and the search over what was loaded. `shown` is what the search keeps of a
+ * loaded list; it is undefined while nothing is loaded.
  */
 export function useTicketslist(
   fetchList: (service: Ticketsclass) => Promise<Ticketslist[] | undefined>,
 ) {
   const [service] = useState(() => new Ticketsclass());
-  const [list, setList] = useState<ListState>(loading);
-  const [search, setSearch] = useState('');
-  const index = useRef<SearchIndex | undefined>(undefined);
-  const searchText = useRef('');
-  const mounted = useRef(true);
-  // The screen's inputs are fixed for its life, and the loader reads the session when it runs.
-  const [fetchOnce] = useState(() => fetchList);
-
+  const fetch = useCallback(() => fetchList(service), [fetchList, service]);
   // A reload keeps the cards on screen until its reply replaces them, so the list stays mounted
   // and keeps its scroll position; a reload that fails leaves them as they are.
-  const loadtickets = useCallback(() => {
-    fetchOnce(service).then(
-      (result) => {
-        if (!mounted.current) return;
-        // Tells profilers and the list benchmark where reading ends and drawing begins.
-        globalThis.performance?.mark?.(listReadMark);
-        index.current = result && searchIndex(result);
-        // The field keeps its text across a reload, so the list it shows honours that text too.
-        setList({
-          full: result,
-          shown: index.current && filterTickets(index.current, searchText.current),
-        });
-      },
-      // No reply or an unreadable one: what is shown stays, the spinner of a first load too.
-      () => undefined,
-    );
-  }, [fetchOnce, service]);
+  const { load, request: loadtickets } = useLoad(fetch, {
+    onArrived: markListRead,
+    firstLoad: true,
+  });
+  const [search, setSearch] = useState('');
+  const index = useMemo(
+    () => (load.kind === 'loaded' ? searchIndex(load.value) : undefined),
+    [load],
+  );
+  // The field keeps its text across a reload, so the list it shows honours that text too.
+  const shown = useMemo(() => index && filterTickets(index, search), [index, search]);
 
-  useEffect(() => {
-    mounted.current = true;
-    loadtickets();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadtickets]);
-
-  const searchbar = useCallback((text: string) => {
-    searchText.current = text;
-    setSearch(text);
-    const current = index.current;
-    if (current === undefined) return;
-    setList((previous) =>
-      previous.full === undefined ? previous : { ...previous, shown: filterTickets(current, text) },
-    );
-  }, []);
-
-  /** False once the screen has gone: replies that arrive later are dropped. */
-  const alive = useCallback(() => mounted.current, []);
-
-  return { service, full: list.full, shown: list.shown, search, searchbar, loadtickets, alive };
+  return { service, load, shown, search, searchbar: setSearch, loadtickets };
 }
 
 /** The shipment fields a price-change request is built from. */
@@ -181,16 +147,17 @@ export type TicketsMessages = { chargesetRefused: string; sendRefused: string };
  * Everything the courier and client list does: load, search, the state buttons with their
  * reload, and the price-change popup.
  */
-export function useTickets(page: Pages, messages: TicketsMessages) {
-  const list = useTicketslist((service) =>
-    service.tickets(page, wsl.globalprovince, wsl.globaltype, wsl.globalsection),
+export function useTickets(page: Pages, { chargesetRefused, sendRefused }: TicketsMessages) {
+  const list = useTicketslist(
+    useCallback(
+      (service: Ticketsclass) =>
+        service.tickets(page, wsl.globalprovince, wsl.globaltype, wsl.globalsection),
+      [page],
+    ),
   );
   const price = usePriceRequest();
-  const { service, loadtickets, alive } = list;
-  const words = useRef(messages);
-  useEffect(() => {
-    words.current = messages;
-  });
+  const { service, loadtickets } = list;
+  const mounted = useMounted();
 
   const _ticketsop = loadtickets;
 
@@ -199,23 +166,23 @@ export function useTickets(page: Pages, messages: TicketsMessages) {
     (state: number, ticketnumber: string, clientid: string) => {
       service.setticketstatus(state, ticketnumber, clientid).then(
         () => {
-          if (alive()) _ticketsop();
+          if (mounted.current) _ticketsop();
         },
         () => undefined,
       );
     },
-    [service, alive, _ticketsop],
+    [service, mounted, _ticketsop],
   );
 
   const change = useCallback(
     (ticket: Ticketslist, decided: StatusChange) => {
       if (decided.kind === 'refused') {
-        void showdialog(words.current.chargesetRefused);
+        void showdialog(chargesetRefused);
         return;
       }
       setstatus(decided.state, ticket.ticketnumber ?? '', ticket.clientid ?? '');
     },
-    [setstatus],
+    [setstatus, chargesetRefused],
   );
   const onDelivered = useCallback(
     (ticket: Ticketslist) => change(ticket, deliveredButtonChange(ticket)),
@@ -243,15 +210,15 @@ export function useTickets(page: Pages, messages: TicketsMessages) {
     (newprice: string, itemsnum: string, id: string, clientid: string, ticketnumber: string) => {
       service.costmodify(newprice, itemsnum, id, clientid, ticketnumber).then(
         (taken) => {
-          if (!alive()) return;
+          if (!mounted.current) return;
           if (taken) closePopup();
-          else void showdialog(words.current.sendRefused);
+          else void showdialog(sendRefused);
         },
         // No answer at all: the popup stays open with what was typed, ready to send again.
         () => undefined,
       );
     },
-    [service, alive, closePopup],
+    [service, mounted, closePopup, sendRefused],
   );
 
   return {
@@ -267,7 +234,10 @@ export function useTickets(page: Pages, messages: TicketsMessages) {
 
 /** The control list: asked for as couriers are, with the province and section picked at home. */
 export function useControlTickets(state: Pages) {
-  return useTicketslist((service) =>
-    service.tickets(state, wsl.globalprovince, '0', wsl.globalsection),
+  return useTicketslist(
+    useCallback(
+      (service: Ticketsclass) => service.tickets(state, wsl.globalprovince, '0', wsl.globalsection),
+      [state],
+    ),
   );
 }

@@ -20,6 +20,7 @@ import { Page } from '../ui/Page';
 import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
+import type { Load } from '../ui/useLoad';
 
 /** The list's search field: right-aligned text with the search icon at its start. */
 export function SearchField({
@@ -131,18 +132,19 @@ function keyOf(ticket: Ticketslist, index: number): string {
 }
 
 /**
- * Exactly one of: the no-data text (absent list), the spinner (empty list), or the cards.
+ * Exactly one of: the no-data text, the spinner (nothing loaded yet, or an empty list), or the
+ * cards of the shown list.
  * Only the cards near the screen are built, so a 10,000-shipment list opens as fast as a short one.
  */
 export function ShipmentList({
-  full,
+  load,
   shown,
   buttons,
   onDelivered,
   onReturned,
   onPrice,
 }: {
-  full: Ticketslist[] | undefined;
+  load: Load<Ticketslist[]>;
   shown: Ticketslist[] | undefined;
 } & Omit<ShipmentCardProps, 'ticket'>) {
   const renderItem = useCallback<ListRenderItem<Ticketslist>>(
@@ -157,14 +159,14 @@ export function ShipmentList({
     ),
     [buttons, onDelivered, onReturned, onPrice],
   );
-  if (full === undefined) {
+  if (load.kind === 'none') {
     return (
       <ArabicText align="center" style={styles.noData}>
         لا يوجد بيانات
       </ArabicText>
     );
   }
-  if (full.length === 0) {
+  if (load.kind === 'loading' || load.value.length === 0) {
     return (
       <View style={styles.waiting}>
         <Spinner color={colors.green} />
@@ -199,7 +201,7 @@ export function TicketsPage({
   onBack: () => void;
   search: string;
   onSearch: (text: string) => void;
-  full: Ticketslist[] | undefined;
+  load: Load<Ticketslist[]>;
   shown: Ticketslist[] | undefined;
   children?: ReactNode;
 } & Omit<ShipmentCardProps, 'ticket'>) {
