@@ -6,8 +6,8 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    files: ['jest.setup.js'],
-    languageOptions: { globals: { jest: 'readonly', require: 'readonly' } },
+    files: ['jest.setup.js', 'jest.eachTest.js'],
+    languageOptions: { globals: { jest: 'readonly', require: 'readonly', beforeEach: 'readonly' } },
   },
   {
     files: ['*.config.js'],

@@ -1,5 +1,6 @@
 import { textFromCodeUnits } from './codeUnits';
-import { httpGet, type RawReply } from '../platform/http';
+import { httpGet, NoResponse, type RawReply } from '../platform/http';
+import { keepReply, keptReply } from './keptReplies';
 import { decodeUtf8 } from './utf8';
 
 export type { RawReply };
@@ -14,6 +15,11 @@ export type BackendRequest = { readonly path: string; readonly params: readonly 
 
 /** Every failed call: no reply, undecodable bytes, bad JSON, a value of the wrong kind. */
 export class BackendFailure extends Error {}
+
+/** The request got no reply at all (no connection, refused, dropped, timed out). */
+export class NoReply extends BackendFailure {}
+
+export const isNoReply = (failure: unknown): failure is NoReply => failure instanceof NoReply;
 
 export const timeLimitMs = 30_000;
 
@@ -278,13 +284,48 @@ export async function send(req: BackendRequest): Promise<RawReply> {
       maxBodyBytes: maxReplyBytes,
       mayFollow: (next) => mayFollowTo(next, development),
     });
-  } catch {
-    throw new BackendFailure('no reply');
+  } catch (failure) {
+    // A reply refused for its size or where it was sent is a reply, not a missing one.
+    throw failure instanceof NoResponse ? new NoReply('no reply') : new BackendFailure('no reply');
   }
 }
 
+const keptAnswers = new WeakMap<object, number>();
+
+/** When the value came from a kept reply, the time that reply arrived (ms since the epoch). */
+export function keptAtOf(value: unknown): number | undefined {
+  return typeof value === 'object' && value !== null ? keptAnswers.get(value) : undefined;
+}
+
+/**
+ * Sends a request and reads its reply. A read that gets no reply at all is answered from the
+ * last reply of the same request that was read well, if one is kept; every reply that does come
+ * is read as it is, whatever its status.
+ */
 export async function call<T>(req: BackendRequest, read: (reply: RawReply) => T): Promise<T> {
-  return read(await send(req));
+  let reply: RawReply;
+  try {
+    reply = await send(req);
+  } catch (failure) {
+    if (!isNoReply(failure)) throw failure;
+    return readKept(req, read, failure);
+  }
+  const value = read(reply);
+  keepReply(req, reply).catch(() => undefined);
+  return value;
+}
+
+async function readKept<T>(req: BackendRequest, read: (reply: RawReply) => T, failure: NoReply) {
+  const kept = await keptReply(req).catch(() => undefined);
+  if (kept === undefined) throw failure;
+  let value: T;
+  try {
+    value = read(kept.reply);
+  } catch {
+    throw failure;
+  }
+  if (typeof value === 'object' && value !== null) keptAnswers.set(value, kept.at);
+  return value;
 }
 
 const utf8Names = new Set(['utf-8', 'csutf8']);

@@ -1,9 +1,7 @@
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { call, readers, requests, type Contact as ContactEntry } from '../backend/backend';
-import { useMounted } from '../ui/useMounted';
 import { dial } from '../platform/dialler';
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
@@ -12,23 +10,15 @@ import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { DialLink } from '../ui/DialLink';
 import { Page } from '../ui/Page';
 import { Spinner } from '../ui/Spinner';
+import { useLoad } from '../ui/useLoad';
+
+const getdetails = () => call(requests.contactservice(), readers.contactservice);
 
 /** The company's phone list; a tap hands the number to the dialler. */
 export function Contact() {
   const navigation = useAppNavigation();
-  const mounted = useMounted();
-  // Undefined until a list has arrived; a failed request keeps the spinner.
-  const [entries, setEntries] = useState<ContactEntry[] | undefined>(undefined);
-
-  useEffect(() => {
-    const getdetails = () => call(requests.contactservice(), readers.contactservice);
-    getdetails().then(
-      (list) => {
-        if (mounted.current) setEntries(list);
-      },
-      () => undefined,
-    );
-  }, [mounted]);
+  // A failed request keeps the spinner.
+  const { load: entries } = useLoad(getdetails, { firstLoad: true });
 
   return (
     <Page>
@@ -45,11 +35,11 @@ export function Contact() {
         onBack={() => navigation.goBack()}
         backgroundColor={colors.white}
       />
-      {entries === undefined ? (
+      {entries.kind === 'loading' ? (
         <View style={styles.centre}>
           <Spinner color={colors.delivered} />
         </View>
-      ) : entries.length === 0 ? (
+      ) : entries.kind === 'none' || entries.value.length === 0 ? (
         <View style={styles.centre}>
           <ArabicText align="center" style={styles.empty}>
             لا يوجد بيانات
@@ -57,7 +47,7 @@ export function Contact() {
         </View>
       ) : (
         <FlatList
-          data={entries}
+          data={entries.value}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <ContactRow entry={item} />}
           showsVerticalScrollIndicator

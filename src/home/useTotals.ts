@@ -1,23 +1,13 @@
-import { useState } from 'react';
-
 import { Ticketsclass, zeroTotals, type CostTotaltickets } from '../backend/tikitsmanagement';
-import { useMounted } from '../ui/useMounted';
+import { useLoad, valueOr } from '../ui/useLoad';
 
-function copyTotals(from: CostTotaltickets): CostTotaltickets {
-  return { ...from };
-}
+const service = new Ticketsclass();
+const fetchTotals = () => service.totalcosttickets();
+// Until the first totals arrive the card shows zeros.
+const noTotals: CostTotaltickets = zeroTotals();
 
 /** The totals of a home screen; a failed or unreadable reply keeps what is shown. */
 export function useTotals() {
-  const [totals, setTotals] = useState(zeroTotals);
-  const mounted = useMounted();
-  const initialzetickettotal = () => {
-    new Ticketsclass().totalcosttickets().then(
-      (next) => {
-        if (mounted.current) setTotals(copyTotals(next));
-      },
-      () => undefined,
-    );
-  };
-  return { totals, initialzetickettotal };
+  const { load, request: initialzetickettotal } = useLoad(fetchTotals);
+  return { totals: valueOr(load, noTotals), initialzetickettotal };
 }

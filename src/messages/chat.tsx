@@ -14,8 +14,10 @@ import { AppBar } from '../ui/AppBar';
 import { Page } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
 import { ArabicTextInput } from '../ui/ArabicText';
-import { MessageList, useReloadingList } from './MessageList';
+import { MessageList } from './MessageList';
 import { Spinner } from '../ui/Spinner';
+import { useLoad, valueOr } from '../ui/useLoad';
+import { useMounted } from '../ui/useMounted';
 import { wsl } from '../session/wsl';
 
 /** The shipment header of a comment thread: the shipment card body on a white card. */
@@ -56,9 +58,13 @@ function useChat(shipment: ChatTicket) {
   const [composer, setComposer] = useState('');
   const id = shipment.id ?? '';
 
+  const mounted = useMounted();
+
   const fetchPost = useCallback(() => call(requests.chat(id), readers.chat), [id]);
   // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
-  const { posts, alive, _handleRefresh } = useReloadingList<MessageRow<Comment>>(fetchPost);
+  const { load: posts, request } = useLoad<MessageRow<Comment>[]>(fetchPost, { firstLoad: true });
+  // Returns at once, so the pull-to-refresh indicator closes before the reply comes.
+  const _handleRefresh = useCallback(() => request(), [request]);
 
   const _handleSubmit = async (text: string) => {
     if (text.trim() === '') return;
@@ -74,10 +80,10 @@ function useChat(shipment: ChatTicket) {
       );
     } catch {
       // No reply: the comment was not stored, so hand it back unless something new was typed.
-      if (alive.current) setComposer((current) => (current === '' ? text : current));
+      if (mounted.current) setComposer((current) => (current === '' ? text : current));
       return;
     }
-    if (alive.current) _handleRefresh();
+    if (mounted.current) _handleRefresh();
   };
 
   return { posts, composer, setComposer, _handleRefresh, _handleSubmit };
@@ -109,7 +115,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
           </Tooltip>
         </View>
       </AppBar>
-      {posts === undefined ? (
+      {posts.kind === 'loading' ? (
         <View style={styles.waiting}>
           <Spinner color={colors.okGreen} />
         </View>
@@ -120,7 +126,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
           {ticket(shipment)}
           <MessageList
             testID="chat-list"
-            data={posts}
+            data={valueOr(posts, [])}
             renderItem={({ item }) =>
               item === null ? null : item.sendername === wsl.globalusername ? (
                 <SendedMessageView title={item.sendername} message={item.note} time={item.time} />

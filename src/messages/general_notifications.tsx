@@ -16,9 +16,10 @@ import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { Page } from '../ui/Page';
-import { MessageList, useReloadingList } from './MessageList';
+import { MessageList } from './MessageList';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
+import { useLoad, valueOr } from '../ui/useLoad';
 import { wsl } from '../session/wsl';
 
 /** The notifications for the session's account kind; replies after the screen closed are dropped. */
@@ -30,7 +31,11 @@ function useGeneralNotification() {
   }, []);
 
   // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
-  const { posts, _handleRefresh } = useReloadingList<MessageRow<GeneralNotice>>(fetchPost);
+  const { load: posts, request } = useLoad<MessageRow<GeneralNotice>[]>(fetchPost, {
+    firstLoad: true,
+  });
+  // Returns at once, so the pull-to-refresh indicator closes before the reply comes.
+  const _handleRefresh = useCallback(() => request(), [request]);
 
   return { posts, _handleRefresh };
 }
@@ -46,9 +51,9 @@ export function GeneralNotification({
     <Page>
       <AppBar title={route.params.title} onBack={() => navigation.goBack()}>
         {/* Offered where the list could be pulled down: once a list is shown. */}
-        {posts !== undefined ? <RefreshAction onRefresh={_handleRefresh} /> : null}
+        {posts.kind !== 'loading' ? <RefreshAction onRefresh={_handleRefresh} /> : null}
       </AppBar>
-      {posts === undefined ? (
+      {posts.kind === 'loading' ? (
         <View style={styles.waiting}>
           <Spinner color={colors.okGreen} />
         </View>
@@ -57,7 +62,7 @@ export function GeneralNotification({
           <View style={styles.divider} />
           <MessageList
             testID="notifications-list"
-            data={posts}
+            data={valueOr(posts, [])}
             renderItem={({ item }) =>
               item === null ? null : (
                 <ReceivedMessageView

@@ -1,6 +1,6 @@
 import { getWholeReply, type GetRules, type RawReply } from './httpTransport';
 
-export { TransportFailure, type GetRules, type RawReply } from './httpTransport';
+export { NoResponse, TransportFailure, type GetRules, type RawReply } from './httpTransport';
 
 /**
  * Phones send no `cache` option: React Native's own fetch would add a `_=<time>` parameter for

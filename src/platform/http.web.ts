@@ -1,6 +1,6 @@
 import { getWholeReply, type GetRules, type RawReply } from './httpTransport';
 
-export { TransportFailure, type GetRules, type RawReply } from './httpTransport';
+export { NoResponse, TransportFailure, type GetRules, type RawReply } from './httpTransport';
 
 /**
  * Browsers skip their cache for `no-store` without touching the address. They follow redirects

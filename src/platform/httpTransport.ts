@@ -3,6 +3,9 @@ export type RawReply = { status: number; contentType: string | null; body: Uint8
 
 export class TransportFailure extends Error {}
 
+/** No reply came at all: no connection, refused or dropped, or not in time. */
+export class NoResponse extends TransportFailure {}
+
 /** What the caller allows: how long a request may take, how big its body and where it may go. */
 export type GetRules = {
   timeLimitMs: number;
@@ -44,7 +47,7 @@ export async function getWholeReply(
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   } catch (error) {
     if (error instanceof TransportFailure) throw error;
-    throw new TransportFailure(controller.signal.aborted ? 'no reply in time' : 'no reply');
+    throw new NoResponse(controller.signal.aborted ? 'no reply in time' : 'no reply');
   } finally {
     // Also stops whatever is left of a refused reply's connection.
     controller.abort();
