@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Auth } from './auth';
@@ -9,6 +9,7 @@ import { ArabicText } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
 import { Page } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
+import { useMounted } from '../ui/useMounted';
 
 type LoginProps = { auth: Auth; onSignedIn: () => void };
 
@@ -17,13 +18,7 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
   const [user, setUser] = useState('');
   const [pass, setPass] = useState('');
   const [buttonWidth, setButtonWidth] = useState(idleWidth);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const _signin = async () => {
     // Nothing is trimmed or checked here: the backend decides.

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { Auth } from '../account/auth';
@@ -8,6 +8,7 @@ import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
+import { useMounted } from '../ui/useMounted';
 import { Page } from '../ui/Page';
 import { wsl } from '../session/wsl';
 
@@ -33,7 +34,7 @@ function homeFor(type: string) {
 /** Fills the window with the waiting, login or home screen, by session state. */
 export function Rootpage({ auth }: { auth: Auth }) {
   const [authStatus, setAuthStatus] = useState<Authstatus>(Authstatus.notDetermined);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   /** A kind without a home screen is no usable session: it is ended and sign-in shown again. */
   const settle = useCallback(
@@ -52,14 +53,10 @@ export function Rootpage({ auth }: { auth: Auth }) {
     auth.loginstatus().then((signedIn) => {
       if (mounted.current) settle(signedIn);
     });
-  }, [auth, settle]);
+  }, [auth, settle, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     login();
-    return () => {
-      mounted.current = false;
-    };
   }, [login]);
 
   // Pages that push messages open belong to a signed-in session.
