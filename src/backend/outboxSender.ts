@@ -1,14 +1,9 @@
-import { BackendFailure, call, readers, requests } from './backend';
+import { call, isNoReply, readers, requests } from './backend';
 import { outbox, type OutboxEntry, type WaitingComment, type WaitingStateChange } from './outbox';
 import { shipmentReaders, type Ticketsclass } from './tikitsmanagement';
 import { isOnline, onOnlineAgain } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { wsl } from '../session/wsl';
-
-/** The request left, or could not leave, and nothing came back: it may or may not have arrived. */
-export function isNoReply(error: unknown): boolean {
-  return error instanceof BackendFailure && error.message === 'no reply';
-}
 
 type AnswerListener = (entry: OutboxEntry) => void;
 const answerListeners = new Set<AnswerListener>();
