@@ -2,25 +2,28 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { CurveName, TransitionAnchor } from '../ui/sizeTransition';
+import type { Ticketslist } from '../backend/tikitsmanagement';
 import type { Pages } from '../session/wsl';
 
 /** How a pushed page comes in; pages pushed without one use the standard page route. */
 export type Transition = { anchor: TransitionAnchor; curve: CurveName };
 
 /** The shipment fields a comment thread is opened with. */
-export type ChatTicket = {
-  id: string | undefined;
-  ticketnumber: string | undefined;
-  clientid: string | undefined;
-  compname: string | undefined;
-  cost: string | undefined;
-  customername: string | undefined;
-  phonenumber: string | undefined;
-  province: string | undefined;
-  section: string | undefined;
-  location: string | undefined;
-  date: string | undefined;
-};
+export const chatTicketFields = [
+  'id',
+  'ticketnumber',
+  'clientid',
+  'compname',
+  'cost',
+  'customername',
+  'phonenumber',
+  'province',
+  'section',
+  'location',
+  'date',
+] as const satisfies readonly (keyof Ticketslist)[];
+
+export type ChatTicket = Pick<Ticketslist, (typeof chatTicketFields)[number]>;
 
 export type RootStackParamList = {
   '/': undefined;

@@ -3,7 +3,7 @@ import { memo, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
-import { useAppNavigation, type ChatTicket } from '../navigation/routes';
+import { chatTicketFields, useAppNavigation, type ChatTicket } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { wsl } from '../session/wsl';
@@ -20,19 +20,7 @@ export type CommentCounterProps = {
 const sharedService = new Ticketsclass();
 
 export function chatTicket(ticket: Ticketslist): ChatTicket {
-  return {
-    id: ticket.id,
-    ticketnumber: ticket.ticketnumber,
-    clientid: ticket.clientid,
-    compname: ticket.compname,
-    cost: ticket.cost,
-    customername: ticket.customername,
-    phonenumber: ticket.phonenumber,
-    province: ticket.province,
-    section: ticket.section,
-    location: ticket.location,
-    date: ticket.date,
-  };
+  return Object.fromEntries(chatTicketFields.map((field) => [field, ticket[field]])) as ChatTicket;
 }
 
 /**
