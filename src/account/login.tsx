@@ -79,6 +79,7 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
           <View style={styles.gap70} />
           <ArabicText
             align="center"
+            preset="body"
             style={styles.link}
             accessibilityRole="link"
             onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
@@ -99,5 +100,5 @@ const styles = StyleSheet.create({
   body: { padding: 30, alignItems: 'center' },
   gap30: { height: 30 },
   gap70: { height: 70 },
-  link: { color: colors.darkRed, fontWeight: 'bold', fontSize: 16 },
+  link: { color: colors.darkRed, fontWeight: 'bold' },
 });

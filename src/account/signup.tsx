@@ -229,7 +229,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
                   onChangeText={(text) => setTyped((form) => ({ ...form, [field.key]: text }))}
                 />
               ))}
-            <ArabicText align="center" style={styles.kindHeading}>
+            <ArabicText align="center" preset="heading" style={styles.kindHeading}>
               اختيار نوع الحساب
             </ArabicText>
             <View style={styles.kinds} accessibilityRole="radiogroup">
@@ -285,7 +285,7 @@ function KindChoice({
         accessibilityLabel={label}
       />
       {/* The radio button carries the name; the label is a larger target for the same tap. */}
-      <ArabicText style={styles.kindLabel} onPress={choose} accessible={false} aria-hidden>
+      <ArabicText preset="body" onPress={choose} accessible={false} aria-hidden>
         {label}
       </ArabicText>
     </View>
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     ...rtlTextStyle(),
   },
-  kindHeading: { marginTop: 16, fontSize: 20, fontWeight: 'bold' },
+  kindHeading: { marginTop: 16 },
   kinds: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -319,7 +319,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
-  kindLabel: { fontSize: 16 },
   gap30: { height: 30 },
   gap70: { height: 70 },
 });

@@ -90,7 +90,7 @@ function WaitingScreen({ onShown }: { onShown: () => void }) {
             accessibilityLabel="شعار الشركة"
           />
         </View>
-        <ArabicText align="center" style={styles.welcome}>
+        <ArabicText align="center" preset="heading" style={styles.welcome}>
           شركة الزمرقان ترحب بكم
         </ArabicText>
       </View>
@@ -114,5 +114,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 200, height: 200 },
-  welcome: { marginTop: 10, fontSize: 20, fontWeight: '700' },
+  welcome: { marginTop: 10 },
 });

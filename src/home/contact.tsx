@@ -41,7 +41,7 @@ export function Contact() {
         </View>
       ) : entries.kind === 'none' || entries.value.length === 0 ? (
         <View style={styles.centre}>
-          <ArabicText align="center" style={styles.empty}>
+          <ArabicText align="center" preset="body" style={styles.empty}>
             لا يوجد بيانات
           </ArabicText>
         </View>
@@ -69,7 +69,9 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
         accessible={false}
         importantForAccessibility="no"
       >
-        <ArabicText style={styles.label}>{label}</ArabicText>
+        <ArabicText preset="body" style={styles.label}>
+          {label}
+        </ArabicText>
         <ArabicText style={styles.phone}>{phone ?? ''}</ArabicText>
       </Pressable>
       <View style={styles.trailing}>
@@ -85,7 +87,7 @@ const styles = StyleSheet.create({
   titleBox: { marginRight: 16 },
   title: { ...rtlTextStyle(), color: colors.black, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.black, fontSize: 16 },
+  empty: { color: colors.black },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   texts: { flex: 1 },
-  label: { fontSize: 16, color: colors.black },
+  label: { color: colors.black },
   phone: { fontSize: 14, color: colors.tabInactive, marginTop: 2 },
   trailing: { width: 40, alignItems: 'flex-end' },
 });

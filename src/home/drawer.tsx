@@ -21,7 +21,7 @@ export function Gdrawer({ onSignOut }: { onSignOut: () => void }) {
             accessibilityLabel="شعار الشركة"
           />
         </View>
-        <ArabicText style={styles.accountName}>
+        <ArabicText preset="body" style={styles.accountName}>
           {wsl.globalusername + ' - ' + wsl.globalclientid}
         </ArabicText>
         <ArabicText style={styles.accountKind}>{wsl.globaltypename}</ArabicText>
@@ -65,7 +65,9 @@ function Entry({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <ArabicText style={styles.entryLabel}>{label}</ArabicText>
+      <ArabicText preset="body" style={styles.entryLabel}>
+        {label}
+      </ArabicText>
       <View style={styles.trailing}>{trailing}</View>
     </Pressable>
   );
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarLogo: { width: 60, height: 46 },
-  accountName: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: colors.black },
+  accountName: { marginTop: 12, fontWeight: 'bold', color: colors.black },
   accountKind: { marginTop: 2, fontSize: 14, color: colors.black },
   entry: {
     flexDirection: 'row',
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  entryLabel: { flex: 1, fontSize: 16, color: colors.black },
+  entryLabel: { flex: 1, color: colors.black },
   trailing: { width: 40, alignItems: 'flex-end' },
   trademark: { fontSize: 22, color: colors.tabInactive },
   // A material divider is a hairline with 8 points above and below, so two in a row show as two.

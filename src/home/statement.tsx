@@ -64,6 +64,7 @@ export function Statement({ totals }: { totals: CostTotaltickets }) {
         <ArabicText
           key={index}
           align={line.heading ? 'center' : 'right'}
+          preset={line.heading ? 'heading' : 'body'}
           style={line.heading ? styles.heading : styles.line}
           accessibilityRole={line.heading ? 'header' : undefined}
         >
@@ -83,11 +84,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.translucentWhite,
   },
-  heading: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginTop: 8,
-    marginBottom: 4,
-  },
-  line: { fontSize: 16, fontWeight: 'bold', paddingVertical: 3 },
+  heading: { marginTop: 8, marginBottom: 4 },
+  line: { fontWeight: 'bold', paddingVertical: 3 },
 });

@@ -31,12 +31,12 @@ const StatementCard = memo(function StatementCard({
         style={styles.card}
       >
         <View style={styles.divider} />
-        <ArabicText style={styles.line}>
+        <ArabicText preset="line">
           {' العدد الكلي للوصولات : ' + (statement.total ?? '')}
         </ArabicText>
-        <ArabicText style={styles.line}>{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</ArabicText>
-        <ArabicText style={styles.line}>{' كلفة التوصيل : ' + (statement.charge ?? '')}</ArabicText>
-        <ArabicText style={styles.line}>{'تاريخ الكشف : ' + date}</ArabicText>
+        <ArabicText preset="line">{'تكلفة الوصولات  : ' + (statement.cost ?? '')}</ArabicText>
+        <ArabicText preset="line">{' كلفة التوصيل : ' + (statement.charge ?? '')}</ArabicText>
+        <ArabicText preset="line">{'تاريخ الكشف : ' + date}</ArabicText>
       </Pressable>
     </AppCard>
   );
@@ -106,5 +106,4 @@ const styles = StyleSheet.create({
   // Inside the card, so that all of it answers a tap.
   card: { paddingBottom: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
-  line: { fontWeight: 'bold', paddingRight: 15 },
 });

@@ -72,7 +72,7 @@ export function Ticketsall() {
         renderItem={({ item }) => (
           <AppCard style={styles.card}>
             <Tickettemplate ticket={item} />
-            <ArabicText style={[styles.state, { color: statuscolor(item.status) }]}>
+            <ArabicText preset="line" style={{ color: statuscolor(item.status) }}>
               {statusline(item.status)}
             </ArabicText>
             <View style={styles.counter}>
@@ -88,6 +88,5 @@ export function Ticketsall() {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   card: { paddingVertical: 6 },
-  state: { fontWeight: 'bold', paddingRight: 15 },
   counter: { paddingHorizontal: 15, alignItems: 'flex-end' },
 });

@@ -78,6 +78,8 @@ export function cardButtons(type: string, page: Pages): CardButtons {
 
 export const listReadMark = 'shipment list read';
 
+const noTickets: Ticketslist[] = [];
+
 /** Tells profilers and the list benchmark where reading ends and drawing begins. */
 function markListRead() {
   globalThis.performance?.mark?.(listReadMark);
@@ -86,7 +88,7 @@ function markListRead() {
 /**
  * The state shared by the shipment lists by state: a load when the screen opens and on each
  * `loadtickets`, and the search over what was loaded. `shown` is what the search keeps of a
- * loaded list; it is undefined while nothing is loaded.
+ * loaded list, and empty while there is none.
  */
 export function useTicketslist(
   fetchList: (service: Ticketsclass) => Promise<Ticketslist[] | undefined>,
@@ -105,7 +107,7 @@ export function useTicketslist(
     [load],
   );
   // The field keeps its text across a reload, so the list it shows honours that text too.
-  const shown = useMemo(() => index && filterTickets(index, search), [index, search]);
+  const shown = useMemo(() => (index ? filterTickets(index, search) : noTickets), [index, search]);
 
   return { service, load, shown, search, searchbar: setSearch, loadtickets };
 }

@@ -145,7 +145,7 @@ export function ShipmentList({
   onPrice,
 }: {
   load: Load<Ticketslist[]>;
-  shown: Ticketslist[] | undefined;
+  shown: Ticketslist[];
 } & Omit<ShipmentCardProps, 'ticket'>) {
   const renderItem = useCallback<ListRenderItem<Ticketslist>>(
     ({ item }) => (
@@ -161,7 +161,7 @@ export function ShipmentList({
   );
   if (load.kind === 'none') {
     return (
-      <ArabicText align="center" style={styles.noData}>
+      <ArabicText align="center" preset="body" style={styles.noData}>
         لا يوجد بيانات
       </ArabicText>
     );
@@ -202,7 +202,7 @@ export function TicketsPage({
   search: string;
   onSearch: (text: string) => void;
   load: Load<Ticketslist[]>;
-  shown: Ticketslist[] | undefined;
+  shown: Ticketslist[];
   children?: ReactNode;
 } & Omit<ShipmentCardProps, 'ticket'>) {
   return (
@@ -239,8 +239,12 @@ export function PriceRequestForm({
       keyboardShouldPersistTaps="handled"
       testID="price-form"
     >
-      <ArabicText style={styles.formLine}>{'رقم الشحنة : ' + (ticketnumber ?? '')}</ArabicText>
-      <ArabicText style={styles.formLine}>{'السعر الحالي : ' + (cost ?? '')}</ArabicText>
+      <ArabicText preset="body" style={styles.formLine}>
+        {'رقم الشحنة : ' + (ticketnumber ?? '')}
+      </ArabicText>
+      <ArabicText preset="body" style={styles.formLine}>
+        {'السعر الحالي : ' + (cost ?? '')}
+      </ArabicText>
       <ArabicText style={styles.fieldLabel}>السعر الجديد</ArabicText>
       <ArabicTextInput
         style={styles.field}
@@ -322,7 +326,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     fontSize: 16,
   },
-  noData: { margin: 50, fontSize: 16 },
+  noData: { margin: 50 },
   waiting: { margin: 50, alignItems: 'center' },
   list: { flex: 1 },
   card: { paddingVertical: 6 },
@@ -342,7 +346,7 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: colors.lightGrey },
   buttonLabel: { fontWeight: '500' },
   form: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  formLine: { fontSize: 16, paddingRight: 10, marginVertical: 4 },
+  formLine: { paddingRight: 10, marginVertical: 4 },
   fieldLabel: { marginTop: 12, color: colors.fadedBlack },
   field: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 6, fontSize: 16 },
   formDivider: {

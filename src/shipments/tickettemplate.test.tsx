@@ -70,7 +70,7 @@ describe('the shipment card', () => {
   test('lines are bold and right to left', async () => {
     await render(<Tickettemplate ticket={ticket} />);
     expect(screen.getByText('الزبون : علي حسن')).toHaveStyle({
-      fontWeight: '700',
+      fontWeight: 'bold',
       ...rtlTextStyle('right'),
     });
   });

@@ -33,10 +33,10 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
   return (
     <View style={styles.column}>
       <View style={styles.divider} />
-      <ArabicText style={styles.line}>{'رقم الشحنة : ' + value(ticket.ticketnumber)}</ArabicText>
-      <ArabicText style={styles.line}>{'العميل  : ' + value(ticket.compname)}</ArabicText>
-      <ArabicText style={styles.line}>{'مبلغ الشحنة : ' + value(ticket.cost)}</ArabicText>
-      <ArabicText style={styles.line}>{'الزبون : ' + value(ticket.customername)}</ArabicText>
+      <ArabicText preset="line">{'رقم الشحنة : ' + value(ticket.ticketnumber)}</ArabicText>
+      <ArabicText preset="line">{'العميل  : ' + value(ticket.compname)}</ArabicText>
+      <ArabicText preset="line">{'مبلغ الشحنة : ' + value(ticket.cost)}</ArabicText>
+      <ArabicText preset="line">{'الزبون : ' + value(ticket.customername)}</ArabicText>
       <View style={styles.phoneRow}>
         <DialLink
           phone={phone}
@@ -45,13 +45,13 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
           color={colors.toastRed}
           label={'اتصال بالزبون ' + phone}
         />
-        <ArabicText style={styles.line}>{'رقم التلفون : ' + phone}</ArabicText>
+        <ArabicText preset="line">{'رقم التلفون : ' + phone}</ArabicText>
       </View>
       {wsl.globaltype === '1' ? (
-        <ArabicText style={styles.line}>{'المحافظة: ' + value(ticket.province)}</ArabicText>
+        <ArabicText preset="line">{'المحافظة: ' + value(ticket.province)}</ArabicText>
       ) : null}
-      <ArabicText style={styles.line}>{'العنوان: ' + value(ticket.location)}</ArabicText>
-      <ArabicText style={styles.line}>{'التاريخ: ' + value(ticket.date)}</ArabicText>
+      <ArabicText preset="line">{'العنوان: ' + value(ticket.location)}</ArabicText>
+      <ArabicText preset="line">{'التاريخ: ' + value(ticket.date)}</ArabicText>
     </View>
   );
 });
@@ -59,6 +59,5 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
-  line: { fontWeight: '700', paddingRight: 15 },
   phoneRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
 });
