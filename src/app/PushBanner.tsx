@@ -56,7 +56,9 @@ export function PushBanner() {
         accessibilityLabel={[title, body].filter(Boolean).join('، ')}
       >
         {title !== undefined ? (
-          <ArabicText style={[styles.title, textColour]}>{title}</ArabicText>
+          <ArabicText preset="body" style={[styles.title, textColour]}>
+            {title}
+          </ArabicText>
         ) : null}
         {body !== undefined ? (
           <ArabicText style={[styles.body, textColour]}>{body}</ArabicText>
@@ -67,6 +69,6 @@ export function PushBanner() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold' },
+  title: { fontWeight: 'bold' },
   body: { fontSize: 14 },
 });

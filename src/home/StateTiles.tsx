@@ -60,7 +60,9 @@ export function StateTiles({
           >
             <Image source={tile.icon} style={styles.tileIcon} />
             <View style={styles.tileTexts}>
-              <ArabicText style={styles.tileLabel}>{tile.label}</ArabicText>
+              <ArabicText preset="body" style={styles.tileLabel}>
+                {tile.label}
+              </ArabicText>
               <Text style={styles.tileCount} testID={`count-${tile.page}`}>
                 {count}
               </Text>
@@ -85,6 +87,6 @@ const styles = StyleSheet.create({
   },
   tileIcon: { width: 20, height: 20 },
   tileTexts: { flex: 1, marginLeft: 10 },
-  tileLabel: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  tileLabel: { color: colors.white, fontWeight: 'bold' },
   tileCount: { color: colors.white, fontSize: 14, marginTop: 2 },
 });
