@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderInDom } from '../testing/renderInDom';
 import { showToast } from './toast';
 
 const message = 'اسم الدخول او كلمة المرور غير صحيحة';
@@ -26,13 +26,7 @@ type Shown = { text: Look; box: { backgroundColor?: string } };
 const mountApp: () => Promise<() => Shown | null> =
   Platform.OS === 'web'
     ? async () => {
-        type DomRoot = { render: (element: ReactElement) => void };
-        const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => DomRoot }>(
-          'react-dom/client',
-        );
-        (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-        const host = document.body.appendChild(document.createElement('div'));
-        await act(async () => createRoot(host).render(app));
+        const { host } = await renderInDom(app);
         return () => {
           const node = [...host.querySelectorAll('*')].find(
             (element) => element.textContent === message && element.children.length === 0,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { act, type ReactElement } from 'react';
 import { Linking, Platform } from 'react-native';
 
+import { renderInDom } from '../testing/renderInDom';
 import { DialLink } from './DialLink';
 
 // The link is what matters here; the icon font has no place to load from in a test.
@@ -23,21 +23,10 @@ const onPhones = Platform.OS !== 'web';
 
 (onPhones ? describe.skip : describe)('in the browser', () => {
   test('the icon is a real tel: link, named for screen readers', async () => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    const { createRoot } = jest.requireActual<{
-      createRoot: (host: Element) => {
-        render: (element: ReactElement) => void;
-        unmount: () => void;
-      };
-    }>('react-dom/client');
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    await act(async () => root.render(<DialLink phone="0770 123" label="الإدارة" />));
+    const { host, unmount } = await renderInDom(<DialLink phone="0770 123" label="الإدارة" />);
     const link = host.querySelector('a');
     expect(link?.getAttribute('href')).toBe('tel://0770 123');
     expect(link?.getAttribute('aria-label')).toBe('الإدارة');
-    await act(async () => root.unmount());
-    host.remove();
+    await unmount();
   });
 });

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
-import { act, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showStatusBarColour } from '../platform/statusBarColour';
+import { renderInDom } from '../testing/renderInDom';
 import { renderScreen } from '../testing/renderScreen';
 import { AppBar } from './AppBar';
 import { StatusBarBackground } from './StatusBarBackground';
@@ -93,14 +93,7 @@ const app = (insets: typeof phoneInsets) => (
   });
 
   test('without a status bar there is no strip above the app', async () => {
-    type DomRoot = { render: (element: ReactElement) => void; unmount: () => void };
-    const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => DomRoot }>(
-      'react-dom/client',
-    );
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-    const host = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(host);
-    await act(async () => root.render(app({ top: 0, bottom: 0, left: 0, right: 0 })));
+    const { host, unmount } = await renderInDom(app({ top: 0, bottom: 0, left: 0, right: 0 }));
     const strip = host.querySelector<HTMLElement>('[data-testid="status-bar-background"]');
     expect(strip?.style.height).toBe('0px');
     expect(JSON.parse(host.querySelector('[data-testid="insets"]')!.textContent!)).toEqual({
@@ -109,7 +102,6 @@ const app = (insets: typeof phoneInsets) => (
       left: 0,
       right: 0,
     });
-    await act(async () => root.unmount());
-    host.remove();
+    await unmount();
   });
 });
