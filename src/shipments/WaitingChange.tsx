@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import type { Ticketslist } from '../backend/tikitsmanagement';
 import { WaitingMark } from '../ui/WaitingMark';
 import { stateNames } from './stateNames';
@@ -11,5 +13,10 @@ export function WaitingChange({
 }) {
   const state = useWaitingState(ticket.ticketnumber, ticket.clientid);
   if (state === undefined) return null;
-  return <WaitingMark detail={stateNames[String(state)] ?? String(state)} />;
+  return <WaitingMark detail={stateNames[String(state)] ?? String(state)} style={styles.mark} />;
 }
+
+const styles = StyleSheet.create({
+  // In line with the card's text, which keeps 15 from the card's right edge.
+  mark: { marginRight: 15 },
+});

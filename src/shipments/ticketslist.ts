@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { onOutboxAnswer, setStatusOrQueue } from '../backend/outboxSender';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages, showdialog, wsl } from '../session/wsl';
 import { useLoad } from '../ui/useLoad';
@@ -163,17 +164,24 @@ export function useTickets(page: Pages, { chargesetRefused, sendRefused }: Ticke
 
   const _ticketsop = loadtickets;
 
-  /** Any answer reloads, so the list shows the backend's own view; a failed request changes nothing. */
+  /**
+   * Any answer reloads, so the list shows the backend's own view; a failed request changes
+   * nothing. Without a connection the change waits in the outbox, and its answer reloads later.
+   */
   const setstatus = useCallback(
     (state: number, ticketnumber: string, clientid: string) => {
-      service.setticketstatus(state, ticketnumber, clientid).then(
-        () => {
-          if (mounted.current) _ticketsop();
-        },
-        () => undefined,
-      );
+      void setStatusOrQueue(service, state, ticketnumber, clientid).then((answered) => {
+        if (answered && mounted.current) _ticketsop();
+      });
     },
     [service, mounted, _ticketsop],
+  );
+  useEffect(
+    () =>
+      onOutboxAnswer((entry) => {
+        if (entry.kind === 'state') _ticketsop();
+      }),
+    [_ticketsop],
   );
 
   const change = useCallback(

@@ -12,6 +12,7 @@ import { Appbar } from 'react-native-paper';
 
 import { statusckeck, type CardButtons, type StatusColours } from './ticketslist';
 import { Tickettemplate } from './tickettemplate';
+import { WaitingChange } from './WaitingChange';
 import type { Ticketslist } from '../backend/tikitsmanagement';
 import { colors, shadows } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
@@ -98,6 +99,7 @@ export const ShipmentCard = memo(function ShipmentCard({
   return (
     <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
       <Tickettemplate ticket={ticket} />
+      <WaitingChange ticket={ticket} />
       <View style={styles.actions}>
         <CommentCounter ticket={ticket} />
         {buttons.delivered ? (

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/theme';
 import { ArabicText } from './ArabicText';
@@ -8,11 +8,18 @@ import { ArabicText } from './ArabicText';
  * Marks work the app holds until the connection is back: "بانتظار الإرسال", and after a colon
  * what will be sent when there is more to say (the state a shipment is to take).
  */
-export function WaitingMark({ detail }: { detail?: string }) {
+export function WaitingMark({
+  detail,
+  style,
+}: {
+  detail?: string;
+  /** Where the mark sits beside what it marks. */
+  style?: StyleProp<ViewStyle>;
+}) {
   const text = detail === undefined ? 'بانتظار الإرسال' : `بانتظار الإرسال: ${detail}`;
   return (
     <View
-      style={styles.mark}
+      style={[styles.mark, style]}
       accessibilityRole="text"
       accessibilityLabel={text}
       testID="waiting-mark"
