@@ -5,6 +5,8 @@ import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
+import type { WaitingComment } from '../backend/outbox';
+import { addCommentOrQueue } from '../backend/outboxSender';
 import { ReceivedMessageView } from './reciever';
 import type { ChatTicket, RootStackParamList } from '../navigation/routes';
 import { SendedMessageView } from './sender';
@@ -15,6 +17,7 @@ import { Page } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
 import { ArabicTextInput } from '../ui/ArabicText';
 import { MessageList } from './MessageList';
+import { useWaitingComments } from './useWaitingComments';
 import { Spinner } from '../ui/Spinner';
 import { useLoad, valueOr } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
@@ -29,29 +32,30 @@ export function ticket(shipment: TickettemplateTicket) {
   );
 }
 
-/** Sends one comment on a shipment; the reply carries nothing the app reads. */
-export async function _addmessage(
+/**
+ * Sends one comment on a shipment, whose reply carries nothing the app reads; while the device
+ * is offline the comment waits in the outbox instead.
+ */
+export function _addmessage(
   note: string,
   id: string | undefined,
   clientid: string | undefined,
   province: string | undefined,
   ticketnumber: string | undefined,
   section: string | undefined,
-): Promise<void> {
-  await call(
-    requests.chatadd({
-      ticketid: id ?? '',
-      type: wsl.globaltype,
-      note,
-      sendername: wsl.globalusername,
-      clientid: clientid ?? '',
-      province: province ?? '',
-      ticketnumber: ticketnumber ?? '',
-      section: section ?? '',
-    }),
-    readers.ignored,
-  );
+): Promise<'sent' | 'queued'> {
+  return addCommentOrQueue({
+    ticketid: id ?? '',
+    note,
+    clientid: clientid ?? '',
+    province: province ?? '',
+    ticketnumber: ticketnumber ?? '',
+    section: section ?? '',
+  });
 }
+
+/** A row of the thread: a comment the backend gave, or one of the user's that waits to be sent. */
+type ChatRow = MessageRow<Comment> | WaitingComment;
 
 /** The thread's comments and composer; replies that come after the screen closed are dropped. */
 function useChat(shipment: ChatTicket) {
@@ -65,12 +69,14 @@ function useChat(shipment: ChatTicket) {
   const { load: posts, request } = useLoad<MessageRow<Comment>[]>(fetchPost, { firstLoad: true });
   // Returns at once, so the pull-to-refresh indicator closes before the reply comes.
   const _handleRefresh = useCallback(() => request(), [request]);
+  const waiting = useWaitingComments(id, _handleRefresh);
 
   const _handleSubmit = async (text: string) => {
     if (text.trim() === '') return;
     setComposer('');
+    let went: 'sent' | 'queued';
     try {
-      await _addmessage(
+      went = await _addmessage(
         text,
         shipment.id,
         shipment.clientid,
@@ -83,16 +89,18 @@ function useChat(shipment: ChatTicket) {
       if (mounted.current) setComposer((current) => (current === '' ? text : current));
       return;
     }
-    if (mounted.current) _handleRefresh();
+    // A queued comment shows as waiting at once; the thread loads again when it has gone out.
+    if (went === 'sent' && mounted.current) _handleRefresh();
   };
 
-  return { posts, composer, setComposer, _handleRefresh, _handleSubmit };
+  return { posts, waiting, composer, setComposer, _handleRefresh, _handleSubmit };
 }
 
 /** The comment thread of one shipment: its header, the comments and a one-line composer. */
 export function Chat({ route, navigation }: StackScreenProps<RootStackParamList, 'Chat'>) {
   const shipment = route.params.ticket;
-  const { posts, composer, setComposer, _handleRefresh, _handleSubmit } = useChat(shipment);
+  const { posts, waiting, composer, setComposer, _handleRefresh, _handleSubmit } =
+    useChat(shipment);
   // The composer sits at the bottom edge, clear of a phone's home indicator.
   const { bottom } = useSafeAreaInsets();
 
@@ -126,9 +134,11 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
           {ticket(shipment)}
           <MessageList
             testID="chat-list"
-            data={valueOr(posts, [])}
+            data={[...valueOr<ChatRow[]>(posts, []), ...waiting]}
             renderItem={({ item }) =>
-              item === null ? null : item.sendername === wsl.globalusername ? (
+              item === null ? null : 'kind' in item ? (
+                <SendedMessageView title={item.sendername} message={item.note} time="" waiting />
+              ) : item.sendername === wsl.globalusername ? (
                 <SendedMessageView title={item.sendername} message={item.note} time={item.time} />
               ) : (
                 <ReceivedMessageView title={item.sendername} message={item.note} time={item.time} />

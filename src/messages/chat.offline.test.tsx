@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Chat } from './chat';
+import { clearOutbox, outbox } from '../backend/outbox';
+import { sendWaiting } from '../backend/outboxSender';
+import { isOnline } from '../platform/network';
+import { initialSession, wsl } from '../session/wsl';
+import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { setDeviceOnline } from '../testing/network';
+import { renderScreen } from '../testing/renderScreen';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
+const shipment = {
+  id: '42',
+  ticketnumber: '240042',
+  clientid: '7',
+  compname: 'متجر النور',
+  cost: '25000',
+  customername: 'علي حسن',
+  phonenumber: '07701234567',
+  province: 'بغداد',
+  section: 'الكرادة',
+  location: 'شارع فلسطين',
+  date: '2026-05-02',
+};
+const stored: { sendername: string; note: string; time: string }[] = [];
+
+let backend: FakeBackend;
+
+beforeEach(async () => {
+  Object.assign(wsl, initialSession, {
+    globalusername: 'courier',
+    globalclientid: '3',
+    globaltype: '0',
+  });
+  isOnline();
+  setDeviceOnline(true);
+  await clearOutbox();
+  await AsyncStorage.clear();
+  stored.length = 0;
+  backend = installFakeBackend();
+  // The backend's own thread: what was added is there at the next load.
+  backend.on('/api/chat.php', () => jsonReply(stored.length === 0 ? [null] : stored));
+  backend.on('/api/chatadd.php', (params) => {
+    stored.push({
+      sendername: params.get('sendername') ?? '',
+      note: params.get('note') ?? '',
+      time: '10:00',
+    });
+    return word('');
+  });
+});
+
+afterEach(() => {
+  backend.restore();
+  setDeviceOnline(true);
+});
+
+async function openChat() {
+  await renderScreen(
+    { name: 'Chat', component: Chat, params: { ticket: shipment } },
+    { openedFrom: 'Ticketsall' },
+  );
+  await screen.findByPlaceholderText('تعليقك');
+}
+
+const composer = () => screen.getByPlaceholderText('تعليقك');
+const chatadds = () => backend.sentTo('/api/chatadd.php');
+
+async function write(text: string) {
+  await fireEvent.changeText(composer(), text);
+  await fireEvent.press(screen.getByRole('button', { name: 'إرسال التعليق' }));
+}
+
+test('offline, a comment is not sent but shows at once as the user’s own, marked as waiting', async () => {
+  await openChat();
+  await act(() => setDeviceOnline(false));
+
+  await write(' عند الباب ');
+
+  const waiting = await screen.findByTestId('waiting-comment');
+  expect(within(waiting).getByTestId('sended-message')).toBeTruthy();
+  expect(within(waiting).getByText(' عند الباب ')).toBeTruthy();
+  expect(within(waiting).getByText('بانتظار الإرسال')).toBeTruthy();
+  expect(composer().props.value).toBe('');
+  expect(chatadds()).toEqual([]);
+});
+
+test('back online it is sent once, exactly as written, and the thread shows the stored one', async () => {
+  await openChat();
+  await act(() => setDeviceOnline(false));
+  await write(' عند الباب ');
+  await screen.findByTestId('waiting-comment');
+
+  await act(async () => {
+    setDeviceOnline(true);
+    await sendWaiting();
+    await sendWaiting();
+  });
+
+  await waitFor(() => expect(screen.queryByTestId('waiting-comment')).toBeNull());
+  expect(chatadds()).toHaveLength(1);
+  expect(chatadds()[0].params.get('note')).toBe(' عند الباب ');
+  expect(screen.getByTestId('sended-message')).toBeTruthy();
+  expect(screen.getByText(' عند الباب ')).toBeTruthy();
+});
+
+test('a comment that left but got no reply comes back to the composer and is never queued', async () => {
+  backend.on('/api/chatadd.php', () => 'drop');
+  await openChat();
+
+  await write('لم يصل');
+
+  await waitFor(() => expect(composer().props.value).toBe('لم يصل'));
+  expect(outbox.entries()).toEqual([]);
+  expect(screen.queryByTestId('waiting-comment')).toBeNull();
+  await act(() => sendWaiting());
+  expect(chatadds()).toHaveLength(1);
+});
+
+test('a waiting comment of another shipment is not shown in this thread', async () => {
+  await act(() =>
+    outbox.add({
+      kind: 'comment',
+      ticketid: '43',
+      clientid: '7',
+      province: 'بغداد',
+      ticketnumber: '240043',
+      section: 'الكرادة',
+      note: 'على شحنة أخرى',
+      type: '0',
+      sendername: 'courier',
+    }),
+  );
+  await openChat();
+  expect(screen.queryByTestId('waiting-comment')).toBeNull();
+});
