@@ -6,6 +6,7 @@ import { Client } from '../home/client';
 import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
+import { sendOutboxWhileSignedIn } from '../backend/outboxSender';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { useMounted } from '../ui/useMounted';
@@ -62,6 +63,11 @@ export function Rootpage({ auth }: { auth: Auth }) {
   // Pages that push messages open belong to a signed-in session.
   useEffect(
     () => (authStatus === Authstatus.signedIn ? openPushTargetsWhileSignedIn() : undefined),
+    [authStatus],
+  );
+  // Work this account left unsent, also in an earlier run, goes out while it is signed in.
+  useEffect(
+    () => (authStatus === Authstatus.signedIn ? sendOutboxWhileSignedIn() : undefined),
     [authStatus],
   );
 
