@@ -35,12 +35,18 @@ jest.mock('@react-native-firebase/messaging', () => {
 jest.mock('@react-native-community/netinfo', () => {
   const mock = require('@react-native-community/netinfo/jest/netinfo-mock.js');
   const listeners = new Set();
+  let latest;
   return {
     ...mock,
+    // As the library does, a new listener hears the latest state at once.
     addEventListener: (listener) => {
       listeners.add(listener);
+      if (latest !== undefined) listener(latest);
       return () => listeners.delete(listener);
     },
-    deliver: (state) => listeners.forEach((listener) => listener(state)),
+    deliver: (state) => {
+      latest = state;
+      listeners.forEach((listener) => listener(state));
+    },
   };
 });

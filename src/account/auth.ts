@@ -1,4 +1,6 @@
-import { call, readers, requests, type LoginAccount } from '../backend/backend';
+import { call, isNoReply, readers, requests, type LoginAccount } from '../backend/backend';
+import { forgetKeptReplies } from '../backend/keptReplies';
+import { clearOutbox } from '../backend/outbox';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { onPushTokenChange, pushToken, requestPushPermission } from '../platform/push';
 import { showToast } from '../platform/toast';
@@ -12,6 +14,12 @@ function typenameFor(type: string | undefined, replyTypename: string | undefined
 }
 
 type SignedInAccount = { [K in keyof LoginAccount]: string };
+
+/** What the backend says of a stored session, or that no reply came to ask it. */
+export type Validity = 'valid' | 'invalid' | 'unanswered';
+
+/** A restored session may be signed in before the backend could confirm it. */
+export type Restored = 'signedIn' | 'signedInUnchecked' | 'signedOut';
 
 /** The account a sign-in stores, or undefined when the reply lacks any part of it. */
 function completeAccount(account: LoginAccount): SignedInAccount | undefined {
@@ -73,13 +81,18 @@ export class Auth {
   }
 
   async loginstatus(): Promise<boolean> {
+    return (await this.restore()) !== 'signedOut';
+  }
+
+  /** The stored session, restored and checked with the backend. */
+  async restore(): Promise<Restored> {
     // A store that cannot be opened is not caught: the caller keeps waiting.
     const store = await openPreferences();
     try {
       const flag = await store.getBool('loginstatus');
       const clientId = await store.getString('client_id');
       wsl.globalclientid = clientId ?? '';
-      if (flag !== true || clientId === undefined) return false;
+      if (flag !== true || clientId === undefined) return 'signedOut';
       const username = await store.getString('username');
       wsl.globalloginstatus = flag;
       wsl.globalusername = username ?? '';
@@ -92,12 +105,16 @@ export class Auth {
         wsl.globalticketstype = true;
       }
       await this.firebaseconfiguration();
-      if (await this.validusercheck(username ?? '')) return true;
+      const validity = await this.validity(username ?? '');
+      if (validity === 'valid') return 'signedIn';
+      // A start without a connection keeps the session and its unsent work; the caller asks
+      // again once the connection is back.
+      if (validity === 'unanswered') return 'signedInUnchecked';
       this.signout().catch(() => undefined);
-      return false;
+      return 'signedOut';
     } catch {
       this.signout().catch(() => undefined);
-      return false;
+      return 'signedOut';
     }
   }
 
@@ -148,19 +165,28 @@ export class Auth {
   }
 
   async validusercheck(user: string): Promise<boolean> {
+    return (await this.validity(user)) === 'valid';
+  }
+
+  /** Any reply but "true" is invalid; only a request that got no reply at all is unanswered. */
+  async validity(user: string): Promise<Validity> {
     try {
-      return await call(
+      const valid = await call(
         requests.validationusertoken(user, wsl.globaltoken),
         readers.validationusertoken,
       );
-    } catch {
-      return false;
+      return valid ? 'valid' : 'invalid';
+    } catch (failure) {
+      return isNoReply(failure) ? 'unanswered' : 'invalid';
     }
   }
 
   /** Clears the session first; fails afterwards if the backend could not be told. */
   async signout(): Promise<void> {
     const store = await openPreferences();
+    // Unsent work and the replies kept for reading offline belong to the session that ends; they
+    // go first, so that the store is empty once its clearing is done.
+    await Promise.all([clearOutbox(), forgetKeptReplies()]).catch(() => undefined);
     store.clear().catch(() => undefined);
     const { globalusername, globalclientid, globaltype } = wsl;
     Object.assign(wsl, { ...initialSession, globalusername });

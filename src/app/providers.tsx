@@ -6,6 +6,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../session/wsl';
+import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { paperTheme } from '../theme/theme';
 
 type IconProps = ComponentProps<typeof MaterialIcons>;
@@ -25,7 +26,7 @@ type Props = {
 
 /**
  * The contexts every page lives in: gestures, safe area, Paper's look, the layer toasts are
- * drawn on, and the shared message dialog above everything.
+ * drawn on, and the shared message and confirmation dialogs above everything.
  */
 export function AppProviders({ children, initialMetrics }: Props) {
   return (
@@ -35,6 +36,7 @@ export function AppProviders({ children, initialMetrics }: Props) {
           <RootSiblingParent>
             {children}
             <DialogHost />
+            <ConfirmDialogHost />
           </RootSiblingParent>
         </PaperProvider>
       </SafeAreaProvider>

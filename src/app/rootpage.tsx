@@ -7,6 +7,7 @@ import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { sendOutboxWhileSignedIn } from '../backend/outboxSender';
+import { useSessionRecheck } from '../account/useSessionRecheck';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { useMounted } from '../ui/useMounted';
@@ -50,9 +51,14 @@ export function Rootpage({ auth }: { auth: Auth }) {
     [auth],
   );
 
+  // A session restored while the validity request got no reply, checked again once online.
+  const [unconfirmed, setUnconfirmed] = useState(false);
+
   const login = useCallback(() => {
-    auth.loginstatus().then((signedIn) => {
-      if (mounted.current) settle(signedIn);
+    auth.restore().then((restored) => {
+      if (!mounted.current) return;
+      setUnconfirmed(restored === 'signedInUnchecked');
+      settle(restored !== 'signedOut');
     });
   }, [auth, settle, mounted]);
 
@@ -73,6 +79,8 @@ export function Rootpage({ auth }: { auth: Auth }) {
 
   const signedIn = useCallback(() => settle(true), [settle]);
   const signedOut = useCallback(() => setAuthStatus(Authstatus.notSignedIn), []);
+  const confirmed = useCallback(() => setUnconfirmed(false), []);
+  useSessionRecheck(auth, unconfirmed && authStatus === Authstatus.signedIn, signedOut, confirmed);
 
   if (authStatus === Authstatus.notDetermined) return <WaitingScreen onShown={login} />;
   const home = authStatus === Authstatus.signedIn ? homeFor(wsl.globaltype) : undefined;
