@@ -3,7 +3,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
+import { stateNames } from './stateNames';
 import { Tickettemplate } from './tickettemplate';
+import { WaitingChange } from './WaitingChange';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
@@ -13,8 +15,6 @@ import { usePagedList } from '../ui/usePagedList';
 import { valueOr } from '../ui/useLoad';
 import { showdialog } from '../session/wsl';
 import { useSearchAppBar } from '../ui/useSearchAppBar';
-
-const statelabels: Record<string, string> = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' };
 
 /** The colour of a shipment's state line; a state the app does not know stays black. */
 export function statuscolor(status: string | undefined): string {
@@ -32,7 +32,7 @@ export function statuscolor(status: string | undefined): string {
 
 /** "الحالة: " and the state in words; an unknown state is shown as the backend sent it. */
 export function statusline(status: string | undefined): string {
-  return 'الحالة: ' + (status === undefined ? '' : (statelabels[status] ?? status));
+  return 'الحالة: ' + (status === undefined ? '' : (stateNames[status] ?? status));
 }
 
 const sayNoShipments = () => void showdialog('لا يوجد وصولات');
@@ -75,6 +75,7 @@ export function Ticketsall() {
             <ArabicText preset="line" style={{ color: statuscolor(item.status) }}>
               {statusline(item.status)}
             </ArabicText>
+            <WaitingChange ticket={item} />
             <View style={styles.counter}>
               <CommentCounter ticket={item} service={service} />
             </View>
