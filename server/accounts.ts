@@ -17,6 +17,19 @@ async function unlessBusy<T>(work: Promise<T>): Promise<T | undefined> {
 }
 
 /** Sign-in, sign-out, session validity, the push token and sign-up. */
+/** The sign-up form's parameters, in the order the endpoint reads them. */
+export const SIGNUP_FIELDS = [
+  'province',
+  'section',
+  'name',
+  'companyname',
+  'location',
+  'user',
+  'phone',
+  'password',
+  'type',
+] as const;
+
 export function accountEndpoints({ sql, passwords }: ApiContext): Endpoints {
   // A dummy hash so that an unknown user name costs as long as a wrong password.
   const dummy = passwords.hash('unused');
@@ -111,17 +124,8 @@ export function accountEndpoints({ sql, passwords }: ApiContext): Endpoints {
     },
 
     async '/api/signup.php'(p) {
-      const [province, section, name, company, location, user, phone, password, type] = [
-        'province',
-        'section',
-        'name',
-        'companyname',
-        'location',
-        'user',
-        'phone',
-        'password',
-        'type',
-      ].map(p);
+      const [province, section, name, company, location, user, phone, password, type] =
+        SIGNUP_FIELDS.map(p);
       const fields = [province, section, name, company, location, user, phone];
       const key = userNameKey(user);
       if (

@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { SIGNUP_FIELDS } from '../accounts.ts';
 import { runAdmin } from '../admin.ts';
-import { ID, PASSWORD, body, call, fixtureEnv } from './fixture.ts';
+import { ID, PASSWORD, body, call, fixtureEnv, login as loginAt } from './fixture.ts';
 import type { Env } from './fixture.ts';
 
 let env: Env;
@@ -10,8 +11,7 @@ before(async () => {
 });
 after(() => env.cleanup());
 
-const login = (username: string, password: string) =>
-  call(env.api, '/api/login.php', { username, password });
+const login = (username: string, password: string) => loginAt(env.api, username, password);
 
 describe('login', () => {
   const accepted = [
@@ -209,17 +209,7 @@ describe('sign-up', () => {
     });
   });
 
-  const fields = [
-    'province',
-    'section',
-    'name',
-    'companyname',
-    'location',
-    'user',
-    'phone',
-    'password',
-    'type',
-  ];
+  const fields = SIGNUP_FIELDS;
   const invisibles = [
     ['escape', '\u001b[2J'],
     ['new line', '\nforged'],

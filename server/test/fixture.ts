@@ -272,3 +272,17 @@ export const AS: Record<
     section: 'العشار',
   },
 };
+
+/** The parameters of a list by state, as the app sends them for this account. */
+export const ticketsParams = (who: Who, status: string) => ({
+  username: who.username,
+  client_id: who.client_id,
+  status,
+  province: who.province,
+  type: who.type,
+  ticketnumber: '',
+  section: who.section,
+});
+
+export const login = (api: ApiHandler, username: string, password: string) =>
+  call(api, '/api/login.php', { username, password });

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DatabaseSync } from 'node:sqlite';
-import { AS, ID, call, fixtureEnv } from './fixture.ts';
+import { AS, ID, call, fixtureEnv, ticketsParams } from './fixture.ts';
 import type { Env, Who } from './fixture.ts';
 
 let env: Env;
@@ -29,16 +29,6 @@ before(async () => {
   insert.run('😀-٢', ID.shopB, '</script>&<', 'اسم "مقتبس"', '\u007f', 1, 2, 0, 0, '2026-06-02');
 });
 after(() => env.cleanup());
-
-const ticketsParams = (who: Who, status: string) => ({
-  username: who.username,
-  client_id: who.client_id,
-  status,
-  province: who.province,
-  type: who.type,
-  ticketnumber: '',
-  section: who.section,
-});
 
 // The reply as the server wrote it before SQLite built it: every value as text, in this order.
 function plainReply(db: DatabaseSync, where: string, viewer: number, args: unknown[]): string {

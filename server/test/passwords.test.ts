@@ -8,7 +8,7 @@ import {
   createPasswordHasher,
   standardPasswords,
 } from '../passwords.ts';
-import { ID, PASSWORD, TEST_COST, call, fixtureEnv } from './fixture.ts';
+import { ID, PASSWORD, TEST_COST, call, fixtureEnv, login as loginAt } from './fixture.ts';
 import type { Env } from './fixture.ts';
 
 let env: Env;
@@ -17,8 +17,7 @@ before(async () => {
 });
 after(() => env.cleanup());
 
-const login = (username: string, password: string) =>
-  call(env.api, '/api/login.php', { username, password });
+const login = (username: string, password: string) => loginAt(env.api, username, password);
 const stored = (id: number) => ({
   ...(env.db.prepare('SELECT pass_salt, pass_hash FROM accounts WHERE id = ?').get(id) as {
     pass_salt: string;

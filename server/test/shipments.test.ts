@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { AS, ID, body, call, fixtureEnv, list } from './fixture.ts';
+import { AS, ID, body, call, fixtureEnv, list, ticketsParams } from './fixture.ts';
 import type { Env, Who } from './fixture.ts';
 
 let env: Env;
@@ -10,15 +10,7 @@ before(async () => {
 after(() => env.cleanup());
 
 const tickets = (who: Who, status: string) =>
-  list(env.api, '/api/tickets.php', {
-    username: who.username,
-    client_id: who.client_id,
-    status,
-    province: who.province,
-    type: who.type,
-    ticketnumber: '',
-    section: who.section,
-  });
+  list(env.api, '/api/tickets.php', ticketsParams(who, status));
 const numbers = (rows: Record<string, string>[]) => rows.map((row) => row.ticket_number).sort();
 const range = (prefix: string, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${String(from + i).padStart(2, '0')}`);
