@@ -13,7 +13,7 @@ import { SendedMessageView } from './sender';
 import { colors, shadows } from '../theme/theme';
 import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
 import { AppBar } from '../ui/AppBar';
-import { Page } from '../ui/Page';
+import { Page, pageStyle } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
 import { ArabicTextInput } from '../ui/ArabicText';
 import { MessageList } from './MessageList';
@@ -129,7 +129,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         </View>
       ) : (
         // The composer rides up with the on-screen keyboard (Android draws edge to edge too).
-        <KeyboardAvoidingView style={styles.body} behavior="padding">
+        <KeyboardAvoidingView style={pageStyle} behavior="padding">
           <View style={styles.divider} />
           {ticket(shipment)}
           <MessageList
@@ -172,8 +172,6 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
 }
 
 const styles = StyleSheet.create({
-  // Inside the white page, so it needs no background of its own.
-  body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
   card: { paddingVertical: 8 },

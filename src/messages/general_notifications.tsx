@@ -58,7 +58,7 @@ export function GeneralNotification({
           <Spinner color={colors.okGreen} />
         </View>
       ) : (
-        <View style={styles.body}>
+        <Page>
           <View style={styles.divider} />
           <MessageList
             testID="notifications-list"
@@ -74,15 +74,13 @@ export function GeneralNotification({
             }
             onRefresh={_handleRefresh}
           />
-        </View>
+        </Page>
       )}
     </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  // Inside the white page, so it needs no background of its own.
-  body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
 });

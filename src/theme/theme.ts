@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's colours, written once from their ARGB values. */
@@ -55,8 +55,11 @@ function boxShadow(...layers: { offsetY: number; blurRadius: number }[]): ViewSt
   return { boxShadow: layers.map((layer) => ({ offsetX: 0, ...layer, color: colors.shadow })) };
 }
 
-/** Every raise the app draws, by what it raises. */
-export const shadows = {
+/**
+ * Every raise the app draws, by what it raises. Registered styles, as the screens' own are: a
+ * browser gives inline styles the last word over them, whatever the order they are listed in.
+ */
+export const shadows = StyleSheet.create({
   /** Material elevation 10: the app's cards unless they ask for another. */
   raised: platformShadow(10, 0.25, 6, 3),
   /** The card of the sign-in and sign-up forms. */
@@ -75,7 +78,7 @@ export const shadows = {
   lifted: boxShadow({ offsetY: 6, blurRadius: 10 }, { offsetY: 1, blurRadius: 18 }),
   /** The raised white buttons of a shipment card. */
   button: boxShadow({ offsetY: 1, blurRadius: 3 }),
-};
+});
 
 /** The primary swatch: its main value is the app's green. */
 export const primarySwatch = {

@@ -10,3 +10,6 @@ export function Page({ style, ...props }: ViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
 });
+
+/** The page's own look, for a full-size container that is not a plain view. */
+export const pageStyle = styles.page;
