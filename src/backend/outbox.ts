@@ -157,6 +157,16 @@ export class Outbox {
     await this.persist();
   }
 
+  /**
+   * Lets go of the queue in memory when its account signs out; the next `open` reads the store
+   * again, so work thrown away with the stored session cannot come back from memory.
+   */
+  close(): void {
+    this.key = undefined;
+    this.loading = Promise.resolve();
+    this.publish([]);
+  }
+
   private publish(next: readonly OutboxEntry[]): void {
     this.list = next;
     this.listeners.forEach((listener) => listener());

@@ -274,6 +274,22 @@ describe('while signed in', () => {
     expect(changesSent()).toEqual(['K01→1']);
   });
 
+  test('work thrown away with the stored session at sign-out does not come back from memory', async () => {
+    await queueOffline(['K01', 1]);
+    setDeviceOnline(false);
+    sendOutboxWhileSignedIn()();
+    // Sign-out empties the whole preferences store.
+    await AsyncStorage.clear();
+    setDeviceOnline(true);
+
+    const stop = sendOutboxWhileSignedIn();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    stop();
+
+    expect(changesSent()).toEqual([]);
+    expect(outbox.entries()).toEqual([]);
+  });
+
   test('work that got no reply while the device still showed a connection is tried again later', async () => {
     jest.useFakeTimers();
     try {

@@ -143,8 +143,9 @@ export const retryMs = 30_000;
 
 /**
  * Sends the signed-in account's waiting work now and each time the connection comes back;
- * returns the stop. A send can also go unanswered while the device still reports a connection
- * (weak coverage), so waiting work is tried again every `retryMs` as well.
+ * returns the stop, which also lets go of the account's queue in memory. A send can also go
+ * unanswered while the device still reports a connection (weak coverage), so waiting work is
+ * tried again every `retryMs` as well.
  */
 export function sendOutboxWhileSignedIn(): () => void {
   const attempt = () => {
@@ -158,5 +159,6 @@ export function sendOutboxWhileSignedIn(): () => void {
   return () => {
     stopFollowing();
     clearInterval(timer);
+    outbox.close();
   };
 }
