@@ -1,6 +1,7 @@
 import { textFromCodeUnits } from './codeUnits';
 import { httpGet, NoResponse, type RawReply } from '../platform/http';
 import { keepReply, keptReply } from './keptReplies';
+import { markKeptAt } from '../ui/keptAt';
 import { decodeUtf8 } from './utf8';
 
 export type { RawReply };
@@ -290,13 +291,6 @@ export async function send(req: BackendRequest): Promise<RawReply> {
   }
 }
 
-const keptAnswers = new WeakMap<object, number>();
-
-/** When the value came from a kept reply, the time that reply arrived (ms since the epoch). */
-export function keptAtOf(value: unknown): number | undefined {
-  return typeof value === 'object' && value !== null ? keptAnswers.get(value) : undefined;
-}
-
 /**
  * Sends a request and reads its reply. A read that gets no reply at all is answered from the
  * last reply of the same request that was read well, if one is kept; every reply that does come
@@ -324,8 +318,7 @@ async function readKept<T>(req: BackendRequest, read: (reply: RawReply) => T, fa
   } catch {
     throw failure;
   }
-  if (typeof value === 'object' && value !== null) keptAnswers.set(value, kept.at);
-  return value;
+  return markKeptAt(value, kept.at);
 }
 
 const utf8Names = new Set(['utf-8', 'csutf8']);

@@ -4,7 +4,6 @@ import {
   BackendFailure,
   NoReply,
   call,
-  keptAtOf,
   maxReplyBytes,
   readers,
   requests,
@@ -12,6 +11,7 @@ import {
   type RawReply,
 } from './backend';
 import { forgetKeptReplies, keptLimits } from './keptReplies';
+import { keptAtOf } from '../ui/keptAt';
 import { shipmentReaders } from './tikitsmanagement';
 import {
   installFakeBackend,

@@ -17,7 +17,7 @@ import { Pages, wsl } from '../session/wsl';
 /** Home of couriers and clients: state tiles, the totals card and, for some couriers, a section. */
 export function Client({ title, auth, onSignedOut }: HomeProps) {
   const navigation = useAppNavigation();
-  const { totals, initialzetickettotal } = useTotals();
+  const { totals, keptAt, initialzetickettotal } = useTotals();
   const [globalsection, setGlobalsection] = useState(wsl.globalsection);
   // A province-wide courier picks the section to work on; clients never do.
   const hasSectionMenu = wsl.globalticketstype && wsl.globaltype !== '1';
@@ -64,6 +64,7 @@ export function Client({ title, auth, onSignedOut }: HomeProps) {
       clipperHeight={hasSectionMenu ? 270 : 210}
       header={hasSectionMenu ? sectionmenu() : null}
       totals={totals}
+      totalsKeptAt={keptAt}
       onOpen={openTile}
     />
   );

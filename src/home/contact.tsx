@@ -10,7 +10,8 @@ import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { DialLink } from '../ui/DialLink';
 import { Page } from '../ui/Page';
 import { Spinner } from '../ui/Spinner';
-import { useLoad } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, useLoad } from '../ui/useLoad';
 
 const getdetails = () => call(requests.contactservice(), readers.contactservice);
 
@@ -46,13 +47,16 @@ export function Contact() {
           </ArabicText>
         </View>
       ) : (
-        <FlatList
-          data={entries.value}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <ContactRow entry={item} />}
-          showsVerticalScrollIndicator
-          persistentScrollbar
-        />
+        <>
+          <KeptAtLine keptAt={keptAtShown(entries)} />
+          <FlatList
+            data={entries.value}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <ContactRow entry={item} />}
+            showsVerticalScrollIndicator
+            persistentScrollbar
+          />
+        </>
       )}
     </Page>
   );

@@ -16,7 +16,7 @@ import { Pages, wsl } from '../session/wsl';
 /** Home of control staff: the province and section they supervise, its tiles and totals. */
 export function Control({ auth, onSignedOut }: HomeProps) {
   const navigation = useAppNavigation();
-  const { totals, initialzetickettotal } = useTotals();
+  const { totals, keptAt, initialzetickettotal } = useTotals();
   const [provinceitems] = useState(() => getDropDownMenuprovince());
   const [globalprovince, setGlobalprovince] = useState(wsl.globalprovince || provinceitems[0]);
   const [globalsection, setGlobalsection] = useState(wsl.globalsection);
@@ -95,6 +95,7 @@ export function Control({ auth, onSignedOut }: HomeProps) {
         </View>
       }
       totals={totals}
+      totalsKeptAt={keptAt}
       onOpen={openTile}
     />
   );

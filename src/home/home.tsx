@@ -18,6 +18,7 @@ import { Pages } from '../session/wsl';
 import { AppBar } from '../ui/AppBar';
 import { rtlTextStyle } from '../ui/ArabicText';
 import { CustomShapeClipper } from '../ui/clipper';
+import { KeptAtLine } from '../ui/KeptAtLine';
 import { MenuPicker, type MenuPickerProps } from '../ui/MenuPicker';
 import { Page } from '../ui/Page';
 import { colors, shadows } from '../theme/theme';
@@ -69,11 +70,20 @@ type HomeBodyProps = {
   /** What stands between the header and the tiles. */
   menus?: ReactNode;
   totals: CostTotaltickets;
+  /** When the totals shown are an earlier reply read again, the time that reply arrived. */
+  totalsKeptAt?: number;
   onOpen: (page: Pages) => void;
 };
 
 /** The scrolling body of a home screen: header with the logo, the state tiles, the totals card. */
-export function HomeBody({ clipperHeight, header, menus, totals, onOpen }: HomeBodyProps) {
+export function HomeBody({
+  clipperHeight,
+  header,
+  menus,
+  totals,
+  totalsKeptAt,
+  onOpen,
+}: HomeBodyProps) {
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <CustomShapeClipper height={clipperHeight}>
@@ -86,6 +96,7 @@ export function HomeBody({ clipperHeight, header, menus, totals, onOpen }: HomeB
         />
       </CustomShapeClipper>
       {menus}
+      <KeptAtLine keptAt={totalsKeptAt} />
       <StateTiles totals={totals} onOpen={onOpen} />
       <Statement totals={totals} />
     </ScrollView>

@@ -1,5 +1,5 @@
 import { Ticketsclass, zeroTotals, type CostTotaltickets } from '../backend/tikitsmanagement';
-import { useLoad, valueOr } from '../ui/useLoad';
+import { keptAtShown, useLoad, valueOr } from '../ui/useLoad';
 
 const service = new Ticketsclass();
 const fetchTotals = () => service.totalcosttickets();
@@ -9,5 +9,5 @@ const noTotals: CostTotaltickets = zeroTotals();
 /** The totals of a home screen; a failed or unreadable reply keeps what is shown. */
 export function useTotals() {
   const { load, request: initialzetickettotal } = useLoad(fetchTotals);
-  return { totals: valueOr(load, noTotals), initialzetickettotal };
+  return { totals: valueOr(load, noTotals), keptAt: keptAtShown(load), initialzetickettotal };
 }

@@ -19,7 +19,8 @@ import { ArabicTextInput } from '../ui/ArabicText';
 import { MessageList } from './MessageList';
 import { useWaitingComments } from './useWaitingComments';
 import { Spinner } from '../ui/Spinner';
-import { useLoad, valueOr } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, useLoad, valueOr } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { wsl } from '../session/wsl';
 
@@ -132,6 +133,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         <KeyboardAvoidingView style={pageStyle} behavior="padding">
           <View style={styles.divider} />
           {ticket(shipment)}
+          <KeptAtLine keptAt={keptAtShown(posts)} />
           <MessageList
             testID="chat-list"
             data={[...valueOr<ChatRow[]>(posts, []), ...waiting]}

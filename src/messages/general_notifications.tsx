@@ -19,7 +19,8 @@ import { Page } from '../ui/Page';
 import { MessageList } from './MessageList';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
-import { useLoad, valueOr } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, useLoad, valueOr } from '../ui/useLoad';
 import { wsl } from '../session/wsl';
 
 /** The notifications for the session's account kind; replies after the screen closed are dropped. */
@@ -60,6 +61,7 @@ export function GeneralNotification({
       ) : (
         <Page>
           <View style={styles.divider} />
+          <KeptAtLine keptAt={keptAtShown(posts)} />
           <MessageList
             testID="notifications-list"
             data={valueOr(posts, [])}

@@ -11,7 +11,8 @@ import { Page } from '../ui/Page';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
-import { valueOr } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, valueOr } from '../ui/useLoad';
 import { showdialog } from '../session/wsl';
 
 const StatementCard = memo(function StatementCard({
@@ -94,6 +95,7 @@ export function Statementsall() {
         {/* Only a shown list can be pulled down, so only then is there a refresh to offer. */}
         {rows.length > 0 ? <RefreshAction onRefresh={_handleRefresh} /> : null}
       </AppBar>
+      <KeptAtLine keptAt={keptAtShown(items)} />
       {body}
     </Page>
   );

@@ -12,7 +12,8 @@ import { Page } from '../ui/Page';
 import { ArabicText } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { usePagedList } from '../ui/usePagedList';
-import { valueOr } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, valueOr } from '../ui/useLoad';
 import { showdialog } from '../session/wsl';
 import { useSearchAppBar } from '../ui/useSearchAppBar';
 
@@ -62,6 +63,7 @@ export function Ticketsall() {
   return (
     <Page>
       {buildAppBar()}
+      <KeptAtLine keptAt={keptAtShown(items)} />
       <FlatList
         key={listKey}
         {...listProps}

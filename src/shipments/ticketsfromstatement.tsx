@@ -10,7 +10,8 @@ import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
 import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
-import { valueOr } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, valueOr } from '../ui/useLoad';
 import { showdialog } from '../session/wsl';
 import { useSearchAppBar } from '../ui/useSearchAppBar';
 
@@ -46,6 +47,7 @@ export function Ticketsfromstatement({
   return (
     <Page>
       {buildAppBar()}
+      <KeptAtLine keptAt={keptAtShown(items)} />
       {rows.length === 0 ? (
         <View style={styles.spinner}>
           <Spinner color={colors.green} />

@@ -21,7 +21,8 @@ import { Page } from '../ui/Page';
 import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
-import type { Load } from '../ui/useLoad';
+import { KeptAtLine } from '../ui/KeptAtLine';
+import { keptAtShown, type Load } from '../ui/useLoad';
 
 /** The list's search field: right-aligned text with the search icon at its start. */
 export function SearchField({
@@ -70,7 +71,7 @@ function StateButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={{ color: colors.grey }}
-      style={({ pressed }) => [styles.button, shadows.button, pressed && styles.buttonPressed]}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
     >
       <ArabicText align="center" style={[styles.buttonLabel, { color: colour }]}>
         {label}
@@ -211,6 +212,7 @@ export function TicketsPage({
     <Page>
       <AppBar title={title} onBack={onBack} />
       <SearchField value={search} onChangeText={onSearch} />
+      <KeptAtLine keptAt={keptAtShown(list.load)} />
       <ShipmentList {...list} />
       {children}
     </Page>
@@ -344,6 +346,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
+    ...shadows.button,
   },
   buttonPressed: { backgroundColor: colors.lightGrey },
   buttonLabel: { fontWeight: '500' },

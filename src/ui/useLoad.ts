@@ -1,18 +1,26 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { keptAtOf } from './keptAt';
 import { useMounted } from './useMounted';
 
 /**
  * What a screen shows of something it loads: nothing yet (its spinner), the backend's "no data",
- * or the value last read.
+ * or the value last read. `keptAt` is set when that value is an earlier reply read again because
+ * no reply came: the time the earlier one arrived (ms since the epoch).
  */
-export type Load<T> = { kind: 'loading' } | { kind: 'none' } | { kind: 'loaded'; value: T };
+export type Load<T> =
+  { kind: 'loading' } | { kind: 'none' } | { kind: 'loaded'; value: T; keptAt?: number };
 
 export const loading: Load<never> = { kind: 'loading' };
 export const none: Load<never> = { kind: 'none' };
 
-export function loaded<T>(value: T): Load<T> {
-  return { kind: 'loaded', value };
+export function loaded<T>(value: T, keptAt?: number): Load<T> {
+  return keptAt === undefined ? { kind: 'loaded', value } : { kind: 'loaded', value, keptAt };
+}
+
+/** When what is shown is an earlier reply read again, the time that reply arrived. */
+export function keptAtShown(load: Load<unknown>): number | undefined {
+  return load.kind === 'loaded' ? load.keptAt : undefined;
 }
 
 /** The value shown, or `otherwise` while nothing is (still loading, or no data). */
@@ -28,7 +36,7 @@ export type Fetch<T, A extends unknown[]> = (...args: A) => Promise<T | undefine
 
 /** By default a reply replaces what is shown: its value, or none for "no data". */
 function replaced<T>(_shown: Load<T>, reply: T | undefined, ..._asked: unknown[]): Load<T> {
-  return reply === undefined ? none : loaded(reply);
+  return reply === undefined ? none : loaded(reply, keptAtOf(reply));
 }
 
 const keepShown = () => undefined;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { loaded, loading, none, useLoad, valueOr, type Load } from './useLoad';
+import { keptAtOf } from './keptAt';
+import { keptAtShown, loaded, loading, none, useLoad, valueOr, type Load } from './useLoad';
 
 /** Each further page starts this many records after the one before. */
 export const PAGE_STEP = 10;
@@ -21,9 +22,18 @@ export type PagedListOptions<T> = {
   absentWhenFirstPageEmpty?: boolean;
 };
 
-/** Pages are appended in the order their replies arrive; a list that is none stays none. */
+/** The older of two kept times; a page that came fresh leaves the other's. */
+function older(a: number | undefined, b: number | undefined): number | undefined {
+  return a === undefined || b === undefined ? (a ?? b) : Math.min(a, b);
+}
+
+/**
+ * Pages are appended in the order their replies arrive; a list that is none stays none. A list
+ * holding an earlier reply read again counts as old as its oldest such page.
+ */
 function appended<T>(shown: Load<T[]>, page: T[]): Load<T[]> {
-  return shown.kind === 'none' ? shown : loaded([...valueOr(shown, []), ...page]);
+  if (shown.kind === 'none') return shown;
+  return loaded([...valueOr(shown, []), ...page], older(keptAtShown(shown), keptAtOf(page)));
 }
 
 /** A refresh empties the list (the spinner shows again), but none stays none. */
