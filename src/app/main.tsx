@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 
 import { About } from '../home/about';
@@ -22,11 +22,13 @@ import { Statementsall } from '../shipments/statementsall';
 import { colors } from '../theme/theme';
 import { Ticketsall } from '../shipments/ticketsall';
 import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { AppProviders } from './providers';
 import { PushBanner } from './PushBanner';
 import { RevealedPage } from '../ui/RevealedPage';
 import { sizeTransition } from '../ui/sizeTransition';
 import { StatusBarBackground } from '../ui/StatusBarBackground';
+import { useSignedInShown } from '../session/signedInShown';
 import { wsl } from '../session/wsl';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -50,6 +52,20 @@ function pageLayout(page: PageRoute & { children: ReactElement }) {
   return transitionOf(page) ? <RevealedPage>{page.children}</RevealedPage> : page.children;
 }
 
+/**
+ * Every page sits under the status bar's strip; while a signed-in session has no connection, the
+ * offline banner sits between the two and the pages make room for it.
+ */
+function AppLayout({ children }: { children: ReactNode }) {
+  const signedIn = useSignedInShown();
+  return (
+    <StatusBarBackground>
+      {signedIn ? <OfflineBanner /> : null}
+      {children}
+    </StatusBarBackground>
+  );
+}
+
 export function MyApp() {
   const [auth] = useState(() => new Auth());
   // Push messages are followed for as long as the application root lives.
@@ -67,7 +83,7 @@ export function MyApp() {
           initialRouteName="/"
           screenOptions={pageOptions}
           screenLayout={pageLayout}
-          layout={StatusBarBackground}
+          layout={AppLayout}
         >
           <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
           <Stack.Screen name="/signup" component={Signup} initialParams={{ title: 'انشاء حساب' }} />

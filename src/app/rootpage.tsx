@@ -7,6 +7,7 @@ import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { sendOutboxWhileSignedIn } from '../backend/outboxSender';
+import { showSignedIn } from '../session/signedInShown';
 import { useSessionRecheck } from '../account/useSessionRecheck';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
@@ -76,6 +77,8 @@ export function Rootpage({ auth }: { auth: Auth }) {
     () => (authStatus === Authstatus.signedIn ? sendOutboxWhileSignedIn() : undefined),
     [authStatus],
   );
+  // Views above the pages, such as the offline banner, show for a signed-in session only.
+  useEffect(() => (authStatus === Authstatus.signedIn ? showSignedIn() : undefined), [authStatus]);
 
   const signedIn = useCallback(() => settle(true), [settle]);
   const signedOut = useCallback(() => setAuthStatus(Authstatus.notSignedIn), []);

@@ -29,6 +29,8 @@ export const colors = {
   tabInactive: '#757575',
   /** The soft black of raised cards' shadows. */
   shadow: '#00000029',
+  /** The strip that says the device has no connection. */
+  offline: '#424242',
 };
 
 /**
