@@ -17,10 +17,29 @@ import { type PushMessage, pushMessageFrom } from './pushMessage';
 /** Firebase starts natively from its config files; a build without them has no default app. */
 export async function initialisePush(): Promise<void> {}
 
-/** This device's push token, or nothing when the build has no Firebase project. */
+/**
+ * Without a network Firebase may wait a long time for a token, and a start waits for the token
+ * before it opens the home screen; after this long it goes on without one.
+ */
+export const pushTokenWaitMs = 5000;
+
+/** The token, or nothing once the wait is over; the timer never outlives the answer. */
+function withinWait(token: Promise<string>): Promise<string | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitOver = new Promise<undefined>((resolve) => {
+    timer = setTimeout(resolve, pushTokenWaitMs, undefined);
+  });
+  return Promise.race([token, waitOver]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * This device's push token, or nothing when the build has no Firebase project or the token does
+ * not come in time. Firebase announces a token it makes later to its refresh listeners
+ * (`onPushTokenChange`), which report it then.
+ */
 export async function pushToken(): Promise<string | undefined> {
   try {
-    const token = await getToken(getMessaging());
+    const token = await withinWait(getToken(getMessaging()));
     return token || undefined;
   } catch {
     return undefined;

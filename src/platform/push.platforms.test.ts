@@ -157,3 +157,49 @@ describe('messages', () => {
     unsubscribes.forEach((unsubscribe) => expect(unsubscribe).not.toThrow());
   });
 });
+
+describe('the push token', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Asks for the token and tells whether it has been answered yet. */
+  function askForToken(push: typeof Push) {
+    let answered = false;
+    const token = push.pushToken().then((value) => {
+      answered = true;
+      return value;
+    });
+    return { token, answered: () => answered };
+  }
+
+  test('that Firebase never hands out counts as none after five seconds, so a start goes on', async () => {
+    const { push, messaging, os } = freshAdapter();
+    jest.useFakeTimers();
+    messaging.getToken.mockReturnValue(new Promise(() => undefined));
+
+    const asked = askForToken(push);
+    await jest.advanceTimersByTimeAsync(4999);
+    // Browsers have no push token at all and answer at once.
+    expect(asked.answered()).toBe(os === 'web');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(asked.answered()).toBe(true);
+    await expect(asked.token).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['a token', 'token-1', 'token-1'],
+    ['an empty token', '', undefined],
+  ])(
+    '%s that comes in time is taken as it is, and leaves no timer behind',
+    async (_, given, taken) => {
+      const { push, messaging, os } = freshAdapter();
+      jest.useFakeTimers();
+      messaging.getToken.mockResolvedValue(given);
+
+      const asked = askForToken(push);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(asked.answered()).toBe(true);
+      await expect(asked.token).resolves.toBe(os === 'web' ? undefined : taken);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+});
