@@ -7,7 +7,7 @@ import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
-import { Page } from '../ui/Page';
+import { pageStyle } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
 import { useMounted } from '../ui/useMounted';
 
@@ -38,62 +38,59 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
   };
 
   return (
-    <Page>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <CustomShapeClipper height={400}>
-          <View style={styles.logoRow}>
-            <Image
-              source={require('../../assets/logo.png')}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="شعار الشركة"
-            />
-          </View>
-        </CustomShapeClipper>
-        <View style={styles.body}>
-          <FormCard>
-            <FormField
-              hint="اسم الدخول"
-              hintColor={colors.lightGrey}
-              icon="verified-user"
-              value={user}
-              onChangeText={setUser}
-            />
-            <FormField
-              divider={false}
-              hint="رمز الدخول"
-              hintColor={colors.lightGrey}
-              icon="perm-contact-calendar"
-              value={pass}
-              onChangeText={setPass}
-              secure
-            />
-          </FormCard>
-          <View style={styles.gap30} />
-          <ShrinkingButton
-            label="دخول"
-            busyLabel="جار تسجيل الدخول"
-            width={buttonWidth}
-            onPress={onPress}
+    <ScrollView style={pageStyle} contentContainerStyle={styles.content}>
+      <CustomShapeClipper height={400}>
+        <View style={styles.logoRow}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="شعار الشركة"
           />
-          <View style={styles.gap70} />
-          <ArabicText
-            align="center"
-            preset="body"
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
-          >
-            تسجيل حساب
-          </ArabicText>
         </View>
-      </ScrollView>
-    </Page>
+      </CustomShapeClipper>
+      <View style={styles.body}>
+        <FormCard>
+          <FormField
+            hint="اسم الدخول"
+            hintColor={colors.lightGrey}
+            icon="verified-user"
+            value={user}
+            onChangeText={setUser}
+          />
+          <FormField
+            divider={false}
+            hint="رمز الدخول"
+            hintColor={colors.lightGrey}
+            icon="perm-contact-calendar"
+            value={pass}
+            onChangeText={setPass}
+            secure
+          />
+        </FormCard>
+        <View style={styles.gap30} />
+        <ShrinkingButton
+          label="دخول"
+          busyLabel="جار تسجيل الدخول"
+          width={buttonWidth}
+          onPress={onPress}
+        />
+        <View style={styles.gap70} />
+        <ArabicText
+          align="center"
+          preset="body"
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => navigation.replace('/signup', { title: 'انشاء حساب' })}
+        >
+          تسجيل حساب
+        </ArabicText>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
   content: { flexGrow: 1 },
   logoRow: { paddingTop: 50, alignItems: 'center' },
   logo: { width: 200, height: 160 },

@@ -53,7 +53,7 @@ export function StateTiles({
         return (
           <Pressable
             key={tile.page}
-            style={[styles.tile, shadows.tile, { backgroundColor: tile.color }]}
+            style={[styles.tile, { backgroundColor: tile.color }]}
             onPress={() => onOpen(tile.page)}
             accessibilityRole="button"
             accessibilityLabel={`${tile.label} ${count}`}
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 12,
     borderRadius: 15,
+    ...shadows.tile,
   },
   tileIcon: { width: 20, height: 20 },
   tileTexts: { flex: 1, marginLeft: 10 },

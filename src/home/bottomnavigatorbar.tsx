@@ -51,7 +51,7 @@ export function Gbottomnavigatorbar({ homecontext }: { homecontext: AppNavigatio
   };
 
   return (
-    <View style={[styles.bar, shadows.bar]} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const selected = index === selectedindex;
         const color = selected ? colors.tabActive : colors.tabInactive;
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.lightGrey,
+    ...shadows.bar,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontSize: 12, marginTop: 2 },

@@ -60,6 +60,8 @@ function boxShadow(...layers: { offsetY: number; blurRadius: number }[]): ViewSt
 /**
  * Every raise the app draws, by what it raises. Registered styles, as the screens' own are: a
  * browser gives inline styles the last word over them, whatever the order they are listed in.
+ * A view with a style of its own takes its raise spread into that style: given beside it, the
+ * browser draws the rounded edges a shade differently.
  */
 export const shadows = StyleSheet.create({
   /** Material elevation 10: the app's cards unless they ask for another. */
