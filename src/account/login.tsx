@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Auth } from './auth';
 import { CustomShapeClipper } from '../ui/clipper';
@@ -10,6 +10,7 @@ import { FormCard, FormField } from '../ui/FormField';
 import { pageStyle } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
 import { useMounted } from '../ui/useMounted';
+import { Logo } from '../ui/Logo';
 
 type LoginProps = { auth: Auth; onSignedIn: () => void };
 
@@ -41,12 +42,7 @@ export function LoginPage2({ auth, onSignedIn }: LoginProps) {
     <ScrollView style={pageStyle} contentContainerStyle={styles.content}>
       <CustomShapeClipper height={400}>
         <View style={styles.logoRow}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="شعار الشركة"
-          />
+          <Logo style={styles.logo} resizeMode="contain" />
         </View>
       </CustomShapeClipper>
       <View style={styles.body}>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { RadioButton } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
 import { Page } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
+import { Logo } from '../ui/Logo';
 
 /** The provinces the company serves, in the order its staff know them. */
 export const provinces: readonly string[] = [
@@ -188,12 +189,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
       <AppBar title={route.params.title} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <CustomShapeClipper height={260}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="شعار الشركة"
-          />
+          <Logo style={styles.logo} resizeMode="contain" />
         </CustomShapeClipper>
         <View style={styles.body}>
           <FormCard>

@@ -1,10 +1,11 @@
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText } from '../ui/ArabicText';
 import { Page } from '../ui/Page';
+import { Logo } from '../ui/Logo';
 
 /** Who the company is and where its head office stands. */
 export function About() {
@@ -13,12 +14,7 @@ export function About() {
     <Page>
       <AppBar title="عن الشركة" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
-          source={require('../../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="شعار الشركة"
-        />
+        <Logo style={styles.logo} resizeMode="contain" />
         <ArabicText style={styles.paragraph}>
           شركة الزمرقان للتوصيل السريع تنقل بضائع التجار ومنتجاتهم إلى زبائنهم في جميع المحافظات،
           وتتيح متابعة كل شحنة من الاستلام حتى التسليم عبر موقعها الإلكتروني وتطبيقاتها على الهواتف

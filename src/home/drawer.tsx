@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
 import { wsl } from '../session/wsl';
+import { Logo } from '../ui/Logo';
 
 /** The home screens' end drawer: who is signed in, sign-out, about and contact. */
 export function Gdrawer({ onSignOut }: { onSignOut: () => void }) {
@@ -14,12 +15,7 @@ export function Gdrawer({ onSignOut }: { onSignOut: () => void }) {
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.avatar}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.avatarLogo}
-            resizeMode="contain"
-            accessibilityLabel="شعار الشركة"
-          />
+          <Logo style={styles.avatarLogo} resizeMode="contain" />
         </View>
         <ArabicText preset="body" style={styles.accountName}>
           {wsl.globalusername + ' - ' + wsl.globalclientid}

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   View,
@@ -26,6 +25,7 @@ import { Gbottomnavigatorbar } from './bottomnavigatorbar';
 import { Gdrawer } from './drawer';
 import { StateTiles } from './StateTiles';
 import { Statement } from './statement';
+import { Logo } from '../ui/Logo';
 
 export type HomeProps = { title: string; auth?: Auth; onSignedOut?: () => void };
 
@@ -88,12 +88,7 @@ export function HomeBody({
     <ScrollView contentContainerStyle={styles.scroll}>
       <CustomShapeClipper height={clipperHeight}>
         {header}
-        <Image
-          source={require('../../assets/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="شعار الشركة"
-        />
+        <Logo style={styles.logo} resizeMode="contain" />
       </CustomShapeClipper>
       {menus}
       <KeptAtLine keptAt={totalsKeptAt} />
