@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
-import { rtlTextStyle } from '../ui/ArabicText';
+import { DialogFrame } from '../ui/DialogFrame';
+import { dialogQueue } from '../ui/dialogQueue';
 
 export const pushTokenPlaceholder = 'unsetpush';
 
@@ -48,60 +47,29 @@ export function isProvinceWideCourier(type: string, province: string, section: s
 }
 
 type PendingDialog = { message: string; close: () => void };
-let pending: PendingDialog[] = [];
-const listeners = new Set<(dialogs: PendingDialog[]) => void>();
-
-function publish(next: PendingDialog[]) {
-  pending = next;
-  listeners.forEach((listener) => listener(pending));
-}
+const dialogs = dialogQueue<PendingDialog>();
 
 /** Shows the shared message dialog and resolves once the user has closed it. */
 export function showdialog(message: string): Promise<void> {
   return new Promise((resolve) => {
-    const dialog: PendingDialog = {
+    const remove = dialogs.add({
       message,
       close: () => {
-        publish(pending.filter((entry) => entry !== dialog));
+        remove();
         resolve();
       },
-    };
-    publish([...pending, dialog]);
+    });
   });
 }
 
 /** Mounted once at the application root; renders the dialogs that `showdialog` queues. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState(pending);
-  useEffect(() => {
-    listeners.add(setDialogs);
-    return () => {
-      listeners.delete(setDialogs);
-    };
-  }, []);
-  const current = dialogs[0];
+  const current = dialogs.useCurrent();
   return (
-    <Portal>
-      <Dialog visible={current !== undefined} onDismiss={current?.close} style={styles.dialog}>
-        {/* Named for assistive tools, which otherwise meet a bare box over the page. */}
-        <View role="alertdialog" aria-modal aria-label={current?.message}>
-          <Dialog.Content>
-            <Text style={styles.message}>{current?.message}</Text>
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            <Button onPress={current?.close} textColor={colors.okGreen} accessibilityRole="button">
-              Ok
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <DialogFrame message={current?.message} onDismiss={() => current?.close()}>
+      <Button onPress={current?.close} textColor={colors.okGreen} accessibilityRole="button">
+        Ok
+      </Button>
+    </DialogFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, direction: 'rtl' },
-  message: { ...rtlTextStyle(), fontSize: 16 },
-  // The dialog mirrors a left-to-right one, so its button sits at the lower left.
-  actions: { justifyContent: 'flex-end' },
-});
