@@ -120,18 +120,14 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   // What the fields show; `formData` only takes it over when the form is saved on a tap.
   const [typed, setTyped] = useState<FormData>(emptyForm);
   const formData = useRef<FormData>({ ...emptyForm });
-  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
-    if (entries.length > 0) setSelectedsection(entries[0]);
-  });
+  const { menu, getDropDownMenusection, followProvince } = useSectionMenu(setSelectedsection);
 
   const firstShow = useEffectEvent(() => getDropDownMenusection(provinces[0]));
   useEffect(() => firstShow(), []);
 
   const changedDropDownprovince = (province: string) => {
-    getDropDownMenusection(province);
+    followProvince(province);
     setSelectedprovince(province);
-    // Until the new list arrives, the previous province's first section stays chosen.
-    if (sectionitems.length > 0) setSelectedsection(sectionitems[0]);
   };
 
   const changedDropDownsection = (section: string) => setSelectedsection(section);
@@ -204,11 +200,9 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
             </View>
             <View style={styles.row}>
               <MenuPicker
-                label="المنطقة"
-                items={sectionitems}
+                {...menu}
                 selected={selectedsection}
                 onChange={changedDropDownsection}
-                enabled={sectionitems.length > 0}
                 style={styles.menu}
               />
             </View>

@@ -1,11 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
+import { useHomeSectionMenu } from './useHomeSectionMenu';
 import { useTotals } from './useTotals';
 import { signOutThen } from '../account/signOutThen';
-import { useSectionMenu } from '../account/useSectionMenu';
 import { useReturnFrom } from '../navigation/useReturnFrom';
 import { PopupLayout } from '../shipments/popup';
 import { PopupContent } from '../shipments/popup_content';
@@ -18,22 +18,9 @@ import { Pages, wsl } from '../session/wsl';
 export function Client({ title, auth, onSignedOut }: HomeProps) {
   const navigation = useAppNavigation();
   const { totals, keptAt, initialzetickettotal } = useTotals();
-  const [globalsection, setGlobalsection] = useState(wsl.globalsection);
   // A province-wide courier picks the section to work on; clients never do.
   const hasSectionMenu = wsl.globalticketstype && wsl.globaltype !== '1';
-
-  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
-    if (entries.length > 0) {
-      wsl.globalsection = entries[0];
-      setGlobalsection(entries[0]);
-    }
-  });
-
-  const changedDropDownsection = (section: string) => {
-    wsl.globalsection = section;
-    setGlobalsection(section);
-    initialzetickettotal();
-  };
+  const { sectionMenu, getDropDownMenusection } = useHomeSectionMenu(initialzetickettotal);
 
   const firstShow = useEffectEvent(() => {
     if (hasSectionMenu) getDropDownMenusection(wsl.globalprovince);
@@ -48,15 +35,7 @@ export function Client({ title, auth, onSignedOut }: HomeProps) {
   const _signout = () => signOutThen(auth, onSignedOut);
 
   const sectionmenu = () => (
-    <HomeMenu
-      label="المنطقة"
-      items={sectionitems}
-      selected={globalsection}
-      onChange={changedDropDownsection}
-      enabled={sectionitems.length > 0}
-      boxStyle={homeStyles.menuBox}
-      pickerStyle={homeStyles.menu}
-    />
+    <HomeMenu {...sectionMenu} boxStyle={homeStyles.menuBox} pickerStyle={homeStyles.menu} />
   );
 
   const mainview = () => (

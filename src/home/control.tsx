@@ -3,9 +3,9 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
+import { useHomeSectionMenu } from './useHomeSectionMenu';
 import { useTotals } from './useTotals';
 import { signOutThen } from '../account/signOutThen';
-import { useSectionMenu } from '../account/useSectionMenu';
 import { useReturnFrom } from '../navigation/useReturnFrom';
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { provinces } from '../account/signup';
@@ -19,18 +19,11 @@ export function Control({ auth, onSignedOut }: HomeProps) {
   const { totals, keptAt, initialzetickettotal } = useTotals();
   const [provinceitems] = useState(() => getDropDownMenuprovince());
   const [globalprovince, setGlobalprovince] = useState(wsl.globalprovince || provinceitems[0]);
-  const [globalsection, setGlobalsection] = useState(wsl.globalsection);
-
-  const selectSection = (section: string) => {
-    wsl.globalsection = section;
-    setGlobalsection(section);
-  };
-
-  const { sectionitems, getDropDownMenusection } = useSectionMenu((entries) => {
-    if (entries.length > 0) selectSection(entries[0]);
-    // Unlike the courier home, every new section list brings its own totals.
-    initialzetickettotal();
-  });
+  // Unlike the courier home, every new section list brings its own totals.
+  const { sectionMenu, getDropDownMenusection, followProvince } = useHomeSectionMenu(
+    initialzetickettotal,
+    initialzetickettotal,
+  );
 
   const firstShow = useEffectEvent(() => {
     if (wsl.globalprovince === '') wsl.globalprovince = provinceitems[0];
@@ -40,16 +33,9 @@ export function Control({ auth, onSignedOut }: HomeProps) {
   useEffect(() => firstShow(), []);
 
   const changedDropDownprovince = (province: string) => {
-    getDropDownMenusection(province);
+    followProvince(province);
     wsl.globalprovince = province;
     setGlobalprovince(province);
-    // Until the new list arrives, the previous province's first section stands in.
-    if (sectionitems.length > 0) selectSection(sectionitems[0]);
-    initialzetickettotal();
-  };
-
-  const changedDropDownsection = (section: string) => {
-    selectSection(section);
     initialzetickettotal();
   };
 
@@ -73,11 +59,7 @@ export function Control({ auth, onSignedOut }: HomeProps) {
 
   const sectionmenu = () => (
     <HomeMenu
-      label="المنطقة"
-      items={sectionitems}
-      selected={globalsection}
-      onChange={changedDropDownsection}
-      enabled={sectionitems.length > 0}
+      {...sectionMenu}
       boxStyle={homeStyles.menuBox}
       pickerStyle={homeStyles.menu}
       testID="section-menu"
