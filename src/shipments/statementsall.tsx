@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
@@ -10,6 +10,7 @@ import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
 import { RefreshAction } from '../ui/RefreshAction';
 import { Spinner } from '../ui/Spinner';
+import { PagedList } from '../ui/PagedList';
 import { usePagedList } from '../ui/usePagedList';
 import { KeptAtLine } from '../ui/KeptAtLine';
 import { keptAtShown, valueOr } from '../ui/useLoad';
@@ -50,7 +51,7 @@ export function Statementsall() {
   const navigation = useAppNavigation();
   const [service] = useState(() => new Ticketsclass());
   const fetchPage = useCallback((startpoint: string) => service.statements(startpoint), [service]);
-  const { items, listKey, _handleRefresh, listProps } = usePagedList<Statemnetlist>({
+  const paging = usePagedList<Statemnetlist>({
     fetchPage,
     onNoData: sayNoStatements,
     absentWhenFirstPageEmpty: true,
@@ -65,6 +66,7 @@ export function Statementsall() {
     [navigation],
   );
 
+  const { items, _handleRefresh } = paging;
   const rows = valueOr(items, []);
   let body;
   if (items.kind === 'none') {
@@ -77,13 +79,10 @@ export function Statementsall() {
     );
   } else {
     body = (
-      <FlatList
-        key={listKey}
-        {...listProps}
+      <PagedList
+        paging={paging}
         testID="statements-list"
-        style={styles.list}
         data={rows}
-        keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <StatementCard statement={item} onOpen={open} />}
       />
     );
@@ -102,7 +101,6 @@ export function Statementsall() {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
   blank: { textAlign: 'center' },
   spinner: { alignSelf: 'center', margin: 50 },
   // Inside the card, so that all of it answers a tap.
