@@ -7,12 +7,19 @@ import {
 } from '@testing-library/react-native';
 
 import { Statementsall } from './statementsall';
-import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
-import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { pressOk } from '../testing/dialogs';
 import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import {
+  answerLaterPages,
+  answerPages,
+  laterPageCases,
+  reachTheEndThrice,
+  startPagedScreenTest,
+} from '../testing/pagedLists';
 import { renderScreen } from '../testing/renderScreen';
 import { client, courier } from '../testing/sessions';
-import { initialSession, wsl } from '../session/wsl';
+import { wsl } from '../session/wsl';
 
 const LIST = 'statements-list';
 const PATH = '/api/statementservice.php';
@@ -29,15 +36,9 @@ function statements(from: number, count = 10) {
   }));
 }
 
-function answerPages(backend: FakeBackend) {
-  backend.on(PATH, (query) => jsonReply(statements(Number(query.get('startpoint')))));
-}
-
 let backend: FakeBackend;
 beforeEach(async () => {
-  await closeLeftoverDialogs();
-  Object.assign(wsl, initialSession, courier);
-  backend = installFakeBackend();
+  backend = await startPagedScreenTest();
 });
 afterEach(() => backend.restore());
 
@@ -55,7 +56,7 @@ test.each([
   ],
 ])('%s asks for its own statements', async (_who, session, query) => {
   Object.assign(wsl, session);
-  answerPages(backend);
+  answerPages(backend, PATH, statements);
   await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   expect(backend.sentTo(PATH).map((request) => request.query)).toEqual([query]);
@@ -81,7 +82,7 @@ test('the spinner shows until the first page has arrived', async () => {
 });
 
 test('tapping a statement opens its shipments for its date, growing from the top', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, statements);
   await renderScreen({ name: 'Statementsall', component: Statementsall });
   await fireEvent.press(await screen.findByRole('button', { name: `كشف ${day(3)}` }));
   expect(
@@ -92,26 +93,16 @@ test('tapping a statement opens its shipments for its date, growing from the top
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 });
 
-test.each([
-  ['each page has arrived before the next arrival', 'arrive'],
-  ['the earlier pages are still on their way', 'hang'],
-] as const)('three arrivals at the end ask for 10, 20 and 30 when %s', async (_case, later) => {
-  backend.on(PATH, (query) =>
-    query.get('startpoint') === '0' || later === 'arrive'
-      ? jsonReply(statements(Number(query.get('startpoint'))))
-      : 'hang',
-  );
-  await renderScreen({ name: 'Statementsall', component: Statementsall });
-  await screen.findByText(`تاريخ الكشف : ${day(9)}`);
-  for (let arrival = 1; arrival <= 3; arrival++) {
-    const rows = later === 'arrive' ? arrival * 10 : 10;
-    await layOut(LIST, rows);
-    await scrollToEnd(LIST, rows);
-    await waitFor(() => expect(starts()).toHaveLength(arrival + 1));
-    if (later === 'arrive') await screen.findByText(`تاريخ الكشف : ${day(arrival * 10 + 9)}`);
-  }
-  expect(starts()).toEqual(['0', '10', '20', '30']);
-});
+test.each(laterPageCases)(
+  'three arrivals at the end ask for 10, 20 and 30 when %s',
+  async (_case, later) => {
+    answerLaterPages(backend, PATH, statements, later);
+    await renderScreen({ name: 'Statementsall', component: Statementsall });
+    await screen.findByText(`تاريخ الكشف : ${day(9)}`);
+    await reachTheEndThrice(LIST, later, starts, (from) => `تاريخ الكشف : ${day(from + 9)}`);
+    expect(starts()).toEqual(['0', '10', '20', '30']);
+  },
+);
 
 test('a client without statements: the dialog, then a blank screen', async () => {
   Object.assign(wsl, client);
@@ -139,7 +130,7 @@ test('no further page: the dialog, and the statements shown stay', async () => {
 });
 
 test('pull-to-refresh empties the list and loads the statements from 0 again', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, statements);
   await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   await layOut(LIST, 10);
@@ -154,7 +145,7 @@ test('pull-to-refresh empties the list and loads the statements from 0 again', a
 });
 
 test('while the refreshed first page is on its way the spinner shows', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, statements);
   await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
   backend.on(PATH, () => 'hang');

@@ -1,18 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { statuscolor, Ticketsall } from './ticketsall';
-import {
-  heldReply,
-  installFakeBackend,
-  jsonReply,
-  word,
-  type FakeBackend,
-} from '../testing/fakeBackend';
-import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { heldReply, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { pressOk } from '../testing/dialogs';
 import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import {
+  answerLaterPages,
+  answerPages,
+  laterPageCases,
+  reachTheEndThrice,
+  startPagedScreenTest,
+} from '../testing/pagedLists';
+import { searchFor } from '../testing/searchBar';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
-import { initialSession, wsl } from '../session/wsl';
 
 const LIST = 'ticketsall-list';
 const PATH = '/api/ticketsall.php';
@@ -32,21 +33,10 @@ function shipments(from: number, count = 10, fields: Record<string, string> = {}
 
 /** Every start point gets its own page of ten. */
 const pagesByStart = () => jsonReply(shipments(0));
-function answerPages(backend: FakeBackend) {
-  backend.on(PATH, (query) => jsonReply(shipments(Number(query.get('startpoint')))));
-}
 
 let backend: FakeBackend;
 beforeEach(async () => {
-  await closeLeftoverDialogs();
-  Object.assign(wsl, initialSession, {
-    globalusername: 'courier',
-    globalclientid: '3',
-    globalprovince: 'بغداد',
-    globalsection: 'الكرادة',
-    globaltype: '0',
-  });
-  backend = installFakeBackend();
+  backend = await startPagedScreenTest();
 });
 afterEach(() => backend.restore());
 
@@ -68,26 +58,16 @@ test('the first page asks for every shipment from start point 0 with the session
   expect(screen.getByRole('header', { name: 'بحث' })).toBeTruthy();
 });
 
-test.each([
-  ['each page has arrived before the next arrival', 'arrive'],
-  ['the earlier pages are still on their way', 'hang'],
-] as const)('three arrivals at the end ask for 10, 20 and 30 when %s', async (_case, later) => {
-  backend.on(PATH, (query) =>
-    query.get('startpoint') === '0' || later === 'arrive'
-      ? jsonReply(shipments(Number(query.get('startpoint'))))
-      : 'hang',
-  );
-  await renderScreen({ name: 'Ticketsall', component: Ticketsall });
-  await screen.findByText('رقم الشحنة : 240009');
-  for (let arrival = 1; arrival <= 3; arrival++) {
-    const rows = later === 'arrive' ? arrival * 10 : 10;
-    await layOut(LIST, rows);
-    await scrollToEnd(LIST, rows);
-    await waitFor(() => expect(starts()).toHaveLength(arrival + 1));
-    if (later === 'arrive') await screen.findByText(`رقم الشحنة : ${240000 + arrival * 10 + 9}`);
-  }
-  expect(starts()).toEqual(['0', '10', '20', '30']);
-});
+test.each(laterPageCases)(
+  'three arrivals at the end ask for 10, 20 and 30 when %s',
+  async (_case, later) => {
+    answerLaterPages(backend, PATH, shipments, later);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
+    await screen.findByText('رقم الشحنة : 240009');
+    await reachTheEndThrice(LIST, later, starts, (from) => `رقم الشحنة : ${240000 + from + 9}`);
+    expect(starts()).toEqual(['0', '10', '20', '30']);
+  },
+);
 
 test.each([
   ['fits in its frame', 3],
@@ -103,7 +83,7 @@ test.each([
 });
 
 test('searching sends the trimmed number from 0 and puts the bar back', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
 
@@ -126,12 +106,10 @@ test('searching sends the trimmed number from 0 and puts the bar back', async ()
 });
 
 test('the search stays in force for later pages and refreshes', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
-  await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
-  await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), ' 2401');
-  await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+  await searchFor(' 2401');
   await screen.findByText('رقم الشحنة : 240009');
 
   await layOut(LIST, 10);
@@ -147,12 +125,10 @@ test('the search stays in force for later pages and refreshes', async () => {
 });
 
 test('an empty search brings back the whole list from the top', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
-  await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
-  await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), '5');
-  await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+  await searchFor('5');
   await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
   await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
   await waitFor(() => expect(sent()).toHaveLength(3));
@@ -161,7 +137,7 @@ test('an empty search brings back the whole list from the top', async () => {
 });
 
 test('pull-to-refresh empties the list and loads it again from 0', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
   await layOut(LIST, 10);
@@ -173,7 +149,7 @@ test('pull-to-refresh empties the list and loads it again from 0', async () => {
   expect(shownNumbers()).toEqual([]);
   expect(starts()).toEqual(['0', '10', '0']);
 
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await pullToRefresh(LIST);
   await screen.findByText('رقم الشحنة : 240009');
   expect(shownNumbers()).toHaveLength(10);
@@ -221,9 +197,7 @@ describe('a page still on its way when the list starts again', () => {
     await screen.findByText('رقم الشحنة : 240009');
     await layOut(LIST, 10);
     await scrollToEnd(LIST, 10);
-    await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
-    await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), '2400');
-    await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+    await searchFor('2400');
     await screen.findByText('رقم الشحنة : 240009');
 
     await layOut(LIST, 10);
@@ -276,9 +250,7 @@ describe('a page without data', () => {
     );
     await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
-    await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
-    await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), '999');
-    await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+    await searchFor('999');
     expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
     expect(shownNumbers()).toEqual([]);
   });

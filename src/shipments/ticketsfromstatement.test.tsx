@@ -1,12 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
-import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { pressOk } from '../testing/dialogs';
 import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import {
+  answerLaterPages,
+  answerPages,
+  laterPageCases,
+  reachTheEndThrice,
+  startPagedScreenTest,
+} from '../testing/pagedLists';
 import { renderScreen } from '../testing/renderScreen';
 import { client, courier } from '../testing/sessions';
 import { Ticketsfromstatement } from './ticketsfromstatement';
-import { initialSession, wsl } from '../session/wsl';
+import { wsl } from '../session/wsl';
 
 const LIST = 'statement-tickets-list';
 const PATH = '/api/ticketsfromstatement.php';
@@ -22,15 +29,9 @@ function shipments(from: number, count = 10) {
   }));
 }
 
-function answerPages(backend: FakeBackend) {
-  backend.on(PATH, (query) => jsonReply(shipments(Number(query.get('startpoint')))));
-}
-
 let backend: FakeBackend;
 beforeEach(async () => {
-  await closeLeftoverDialogs();
-  Object.assign(wsl, initialSession, courier);
-  backend = installFakeBackend();
+  backend = await startPagedScreenTest();
 });
 afterEach(() => backend.restore());
 
@@ -54,14 +55,14 @@ test.each([
   ],
 ])('%s asks for the shipments of the statement by its date', async (_who, session, query) => {
   Object.assign(wsl, session);
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await open();
   await screen.findByText('رقم الشحنة : 240009');
   expect(sent().map((request) => request.query)).toEqual([query]);
 });
 
 test('the cards hold the shipment body only: no comment counter, no state buttons', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await open();
   await screen.findByText('رقم الشحنة : 240009');
   expect(screen.queryByRole('button', { name: 'التعليقات' })).toBeNull();
@@ -69,27 +70,17 @@ test('the cards hold the shipment body only: no comment counter, no state button
   expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
-test.each([
-  ['each page has arrived before the next arrival', 'arrive'],
-  ['the earlier pages are still on their way', 'hang'],
-] as const)('three arrivals at the end ask for 10, 20 and 30 when %s', async (_case, later) => {
-  backend.on(PATH, (query) =>
-    query.get('startpoint') === '0' || later === 'arrive'
-      ? jsonReply(shipments(Number(query.get('startpoint'))))
-      : 'hang',
-  );
-  await open();
-  await screen.findByText('رقم الشحنة : 240009');
-  for (let arrival = 1; arrival <= 3; arrival++) {
-    const rows = later === 'arrive' ? arrival * 10 : 10;
-    await layOut(LIST, rows);
-    await scrollToEnd(LIST, rows);
-    await waitFor(() => expect(starts()).toHaveLength(arrival + 1));
-    if (later === 'arrive') await screen.findByText(`رقم الشحنة : ${240000 + arrival * 10 + 9}`);
-  }
-  expect(starts()).toEqual(['0', '10', '20', '30']);
-  expect(sent().every((request) => request.params.get('date') === DATE)).toBe(true);
-});
+test.each(laterPageCases)(
+  'three arrivals at the end ask for 10, 20 and 30 when %s',
+  async (_case, later) => {
+    answerLaterPages(backend, PATH, shipments, later);
+    await open();
+    await screen.findByText('رقم الشحنة : 240009');
+    await reachTheEndThrice(LIST, later, starts, (from) => `رقم الشحنة : ${240000 + from + 9}`);
+    expect(starts()).toEqual(['0', '10', '20', '30']);
+    expect(sent().every((request) => request.params.get('date') === DATE)).toBe(true);
+  },
+);
 
 test('a first page without data: the dialog, and the spinner stays over the empty list', async () => {
   backend.on(PATH, word('[null]'));
@@ -114,7 +105,7 @@ test('no further page: the dialog, and the shipments shown stay', async () => {
 });
 
 test('pull-to-refresh empties the list, shows the spinner and asks for 0 again', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await open();
   await screen.findByText('رقم الشحنة : 240009');
   await layOut(LIST, 10);
@@ -127,14 +118,14 @@ test('pull-to-refresh empties the list, shows the spinner and asks for 0 again',
   expect(shownNumbers()).toEqual([]);
   expect(screen.getByRole('progressbar')).toBeTruthy();
 
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await pullToRefresh(LIST);
   await screen.findByText('رقم الشحنة : 240009');
   expect(screen.queryByText('رقم الشحنة : 240019')).toBeNull();
 });
 
 test('the search toggle reloads the first page and puts the bar back', async () => {
-  answerPages(backend);
+  answerPages(backend, PATH, shipments);
   await open();
   await screen.findByText('رقم الشحنة : 240009');
   await layOut(LIST, 10);

@@ -2,14 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { ComponentType } from 'react';
 
 import { Statementsall } from '../shipments/statementsall';
-import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
-import { closeLeftoverDialogs } from '../testing/dialogs';
+import { jsonReply, type FakeBackend } from '../testing/fakeBackend';
 import { layOut, scrollToEnd } from '../testing/listGestures';
+import { startPagedScreenTest } from '../testing/pagedLists';
 import { renderScreen } from '../testing/renderScreen';
 import { Ticketsall } from '../shipments/ticketsall';
 import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
 import type { RootStackParamList } from '../navigation/routes';
-import { initialSession, wsl } from '../session/wsl';
 
 // The screens as the browser build has them.
 jest.mock('./RefreshAction', () => jest.requireActual('./RefreshAction.web'));
@@ -23,15 +22,7 @@ test('on a phone the bar has no refresh control: the list is pulled down instead
 describe('in the browser', () => {
   let backend: FakeBackend;
   beforeEach(async () => {
-    await closeLeftoverDialogs();
-    Object.assign(wsl, initialSession, {
-      globalusername: 'courier',
-      globalclientid: '3',
-      globalprovince: 'بغداد',
-      globalsection: 'الكرادة',
-      globaltype: '0',
-    });
-    backend = installFakeBackend();
+    backend = await startPagedScreenTest();
   });
   afterEach(() => backend.restore());
 
