@@ -11,7 +11,6 @@ import { jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { pressOk } from '../testing/dialogs';
 import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
 import {
-  answerLaterPages,
   answerPages,
   laterPageCases,
   reachTheEndThrice,
@@ -96,7 +95,7 @@ test('tapping a statement opens its shipments for its date, growing from the top
 test.each(laterPageCases)(
   'three arrivals at the end ask for 10, 20 and 30 when %s',
   async (_case, later) => {
-    answerLaterPages(backend, PATH, statements, later);
+    answerPages(backend, PATH, statements, later);
     await renderScreen({ name: 'Statementsall', component: Statementsall });
     await screen.findByText(`تاريخ الكشف : ${day(9)}`);
     await reachTheEndThrice(LIST, later, starts, (from) => `تاريخ الكشف : ${day(from + 9)}`);

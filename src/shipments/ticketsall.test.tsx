@@ -5,7 +5,6 @@ import { heldReply, jsonReply, word, type FakeBackend } from '../testing/fakeBac
 import { pressOk } from '../testing/dialogs';
 import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
 import {
-  answerLaterPages,
   answerPages,
   laterPageCases,
   reachTheEndThrice,
@@ -61,7 +60,7 @@ test('the first page asks for every shipment from start point 0 with the session
 test.each(laterPageCases)(
   'three arrivals at the end ask for 10, 20 and 30 when %s',
   async (_case, later) => {
-    answerLaterPages(backend, PATH, shipments, later);
+    answerPages(backend, PATH, shipments, later);
     await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
     await reachTheEndThrice(LIST, later, starts, (from) => `رقم الشحنة : ${240000 + from + 9}`);

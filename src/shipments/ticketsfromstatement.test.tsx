@@ -4,7 +4,6 @@ import { jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { pressOk } from '../testing/dialogs';
 import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
 import {
-  answerLaterPages,
   answerPages,
   laterPageCases,
   reachTheEndThrice,
@@ -73,7 +72,7 @@ test('the cards hold the shipment body only: no comment counter, no state button
 test.each(laterPageCases)(
   'three arrivals at the end ask for 10, 20 and 30 when %s',
   async (_case, later) => {
-    answerLaterPages(backend, PATH, shipments, later);
+    answerPages(backend, PATH, shipments, later);
     await open();
     await screen.findByText('رقم الشحنة : 240009');
     await reachTheEndThrice(LIST, later, starts, (from) => `رقم الشحنة : ${240000 + from + 9}`);

@@ -19,11 +19,6 @@ export async function startPagedScreenTest(): Promise<FakeBackend> {
 /** Rows numbered from a start point: each page of them is told apart from the others. */
 export type RowsFrom = (startpoint: number) => unknown[];
 
-/** Every start point gets its own page of ten. */
-export function answerPages(backend: FakeBackend, path: string, rowsFrom: RowsFrom) {
-  backend.on(path, (query) => jsonReply(rowsFrom(Number(query.get('startpoint')))));
-}
-
 /** How the pages after the first are answered: each at once, or never. */
 export const laterPageCases = [
   ['each page has arrived before the next arrival', 'arrive'],
@@ -31,11 +26,12 @@ export const laterPageCases = [
 ] as const;
 export type LaterPages = (typeof laterPageCases)[number][1];
 
-export function answerLaterPages(
+/** Every start point gets its own page of ten; with `later` 'hang' only the first is answered. */
+export function answerPages(
   backend: FakeBackend,
   path: string,
   rowsFrom: RowsFrom,
-  later: LaterPages,
+  later: LaterPages = 'arrive',
 ) {
   backend.on(path, (query) =>
     query.get('startpoint') === '0' || later === 'arrive'
