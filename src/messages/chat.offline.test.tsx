@@ -1,30 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Chat } from './chat';
 import { clearOutbox, outbox } from '../backend/outbox';
 import { sendWaiting } from '../backend/outboxSender';
 import { isOnline } from '../platform/network';
 import { initialSession, wsl } from '../session/wsl';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
-import { renderScreen } from '../testing/renderScreen';
+import { openThread } from '../testing/chatThread';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
-const shipment = {
-  id: '42',
-  ticketnumber: '240042',
-  clientid: '7',
-  compname: 'متجر النور',
-  cost: '25000',
-  customername: 'علي حسن',
-  phonenumber: '07701234567',
-  province: 'بغداد',
-  section: 'الكرادة',
-  location: 'شارع فلسطين',
-  date: '2026-05-02',
-};
 const stored: { sendername: string; note: string; time: string }[] = [];
 
 let backend: FakeBackend;
@@ -59,10 +45,7 @@ afterEach(() => {
 });
 
 async function openChat() {
-  await renderScreen(
-    { name: 'Chat', component: Chat, params: { ticket: shipment } },
-    { openedFrom: 'Ticketsall' },
-  );
+  await openThread();
   await screen.findByPlaceholderText('تعليقك');
 }
 

@@ -1,31 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Chat } from './chat';
-import type { ChatTicket } from '../navigation/routes';
 import {
+  failedReplies,
   installFakeBackend,
   jsonReply,
   word,
   type FakeBackend,
   type FakeReply,
 } from '../testing/fakeBackend';
-import { renderScreen } from '../testing/renderScreen';
+import { openThread } from '../testing/chatThread';
 import { colors } from '../theme/theme';
 import { initialSession, wsl } from '../session/wsl';
-
-const shipment: ChatTicket = {
-  id: '42',
-  ticketnumber: '240042',
-  clientid: '7',
-  compname: 'متجر النور',
-  cost: '25000',
-  customername: 'علي حسن',
-  phonenumber: '07701234567',
-  province: 'بغداد',
-  section: 'الكرادة',
-  location: 'شارع فلسطين',
-  date: '2026-05-02',
-};
 
 const thread = [
   { sendername: 'client', note: 'أين الطرد؟', time: '2026-05-02 09:00' },
@@ -33,14 +18,6 @@ const thread = [
   // No writer: counts as someone else's; the missing time leaves its line empty.
   { note: 'تمت المتابعة' },
 ];
-
-/** Opens the thread from a list page, so that its back control has somewhere to go. */
-async function openChat(ticket: ChatTicket = shipment) {
-  await renderScreen(
-    { name: 'Chat', component: Chat, params: { ticket } },
-    { openedFrom: 'Ticketsall' },
-  );
-}
 
 type Bubble = {
   kind: 'sended' | 'received';
@@ -77,7 +54,7 @@ afterEach(() => backend.restore());
 
 describe('the comment list', () => {
   test('asks for the comments of the shipment it was opened with', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     expect(loads().map((request) => request.query)).toEqual(['ticketid=42']);
   });
@@ -88,7 +65,7 @@ describe('the comment list', () => {
     ['control', ['received', 'received', 'received']],
   ])('seen by %s, own comments are on the right and others on the left', async (user, kinds) => {
     wsl.globalusername = user;
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     const shown = bubbles();
     expect(shown.map((bubble) => bubble.kind)).toEqual(kinds);
@@ -100,7 +77,7 @@ describe('the comment list', () => {
   });
 
   test('own bubbles are light green on the right, square at the upper right, kept off the left', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     const [received, sended] = bubbles();
     expect(sended.node).toHaveStyle({
@@ -124,7 +101,7 @@ describe('the comment list', () => {
 
   test('a null among the comments is an empty row; the others keep their sides', async () => {
     backend.on('/api/chat.php', jsonReply([thread[0], null, thread[1]]));
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     expect(bubbles().map((bubble) => [bubble.kind, bubble.texts[1]])).toEqual([
       ['received', 'أين الطرد؟'],
@@ -137,7 +114,7 @@ describe('the comment list', () => {
     ['[]', jsonReply([])],
   ])('the reply %s shows the header and the composer over an empty list', async (_, reply) => {
     backend.on('/api/chat.php', reply);
-    await openChat();
+    await openThread();
     expect(await screen.findByText('رقم الشحنة : 240042')).toBeTruthy();
     expect(composer()).toBeTruthy();
     expect(screen.getByTestId('chat-list')).toBeTruthy();
@@ -147,7 +124,7 @@ describe('the comment list', () => {
 
   test('the header shows the shipment on its card, with the province line for clients', async () => {
     wsl.globaltype = '1';
-    await openChat();
+    await openThread();
     const header = within(await screen.findByTestId('chat-ticket'));
     expect(header.getByText('رقم الشحنة : 240042')).toBeTruthy();
     expect(header.getByText('العميل  : متجر النور')).toBeTruthy();
@@ -159,19 +136,15 @@ describe('the comment list', () => {
 describe('loading', () => {
   test('only the spinner shows until the first list arrives', async () => {
     backend.on('/api/chat.php', () => 'hang');
-    await openChat();
+    await openThread();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByPlaceholderText('تعليقك')).toBeNull();
     expect(screen.queryByText('رقم الشحنة : 240042')).toBeNull();
   });
 
-  test.each<[string, FakeReply | 'drop']>([
-    ['status 500', jsonReply(thread, 500)],
-    ['no reply', 'drop'],
-    ['a body that is not JSON', word('<html>')],
-  ])('a first load with %s leaves the spinner', async (_, reply) => {
+  test.each(failedReplies(thread))('a first load with %s leaves the spinner', async (_, reply) => {
     backend.on('/api/chat.php', () => reply);
-    await openChat();
+    await openThread();
     await waitFor(() => expect(loads()).toHaveLength(1));
     await act(async () => {});
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -179,7 +152,7 @@ describe('loading', () => {
   });
 
   test('a refresh answered with status 500 keeps the previous list', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     backend.on('/api/chat.php', jsonReply([], 500));
     await fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
@@ -189,7 +162,7 @@ describe('loading', () => {
   });
 
   test('the refresh action and pulling the list both load the newest comments', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     backend.on('/api/chat.php', jsonReply([...thread, { sendername: 'courier', note: 'وصل' }]));
     await fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
@@ -207,7 +180,7 @@ describe('loading', () => {
   });
 
   test('the list shows whichever reply arrived last', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -229,7 +202,7 @@ describe('loading', () => {
   });
 
   test('the back control closes the thread', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     await fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByText(/^Ticketsall /)).toBeTruthy();
@@ -247,7 +220,7 @@ describe('writing a comment', () => {
       async () => fireEvent(composer(), 'submitEditing', { nativeEvent: { text: ' \t ' } }),
     ],
   ])('blanks only are not sent by %s and stay in the field', async (_, submit) => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     await fireEvent.changeText(composer(), ' \t ');
     await submit();
@@ -267,7 +240,7 @@ describe('writing a comment', () => {
     'sent by %s: the text goes out exactly as typed, the field clears, the list reloads',
     async (_, submit) => {
       const typed = '  وصل & الطرد = 100%  ';
-      await openChat();
+      await openThread();
       await screen.findByText('في الطريق');
       await fireEvent.changeText(composer(), typed);
       backend.on('/api/chat.php', jsonReply([...thread, { sendername: 'courier', note: typed }]));
@@ -290,7 +263,7 @@ describe('writing a comment', () => {
   );
 
   test('the field clears as soon as the comment is sent, and the list waits for the reply', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     backend.on('/api/chatadd.php', () => 'hang');
     await fireEvent.changeText(composer(), 'تم');
@@ -301,7 +274,7 @@ describe('writing a comment', () => {
   });
 
   test('a reply of any kind counts as sent and reloads the list', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     backend.on('/api/chatadd.php', word('false', 500));
     await fireEvent.changeText(composer(), 'تم');
@@ -311,7 +284,7 @@ describe('writing a comment', () => {
   });
 
   test('a send that gets no reply puts the text back and does not reload', async () => {
-    await openChat();
+    await openThread();
     await screen.findByText('في الطريق');
     backend.on('/api/chatadd.php', () => 'drop');
     await fireEvent.changeText(composer(), '  على الطريق ');
@@ -324,7 +297,7 @@ describe('writing a comment', () => {
   test('a failed send does not overwrite what the user typed meanwhile', async () => {
     jest.useFakeTimers();
     try {
-      await openChat();
+      await openThread();
       await screen.findByText('في الطريق');
       // The request hangs until the app's own time limit gives up on it.
       backend.on('/api/chatadd.php', () => 'hang');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GeneralNotification } from './general_notifications';
 import { notificationfilter } from '../backend/notificationfilter';
 import {
+  failedReplies,
   installFakeBackend,
   jsonReply,
   word,
@@ -169,11 +170,7 @@ describe('the list', () => {
     expect(screen.queryByTestId('notifications-list')).toBeNull();
   });
 
-  test.each<[string, FakeReply | 'drop']>([
-    ['status 500', jsonReply(notices, 500)],
-    ['no reply', 'drop'],
-    ['a body that is not JSON', word('<html>')],
-  ])('a first load with %s leaves the spinner', async (_, reply) => {
+  test.each(failedReplies(notices))('a first load with %s leaves the spinner', async (_, reply) => {
     backend.on('/api/generalnotifications.php', () => reply);
     await openNotifications();
     await waitFor(() => expect(loads()).toHaveLength(1));

@@ -42,6 +42,15 @@ export const jsonReply = (value: unknown, status = 200): FakeReply => ({
   contentType: json,
 });
 
+/** The failed replies a screen must live through: an error status, none at all, a body not JSON. */
+export function failedReplies(body: unknown): [string, FakeReply | 'drop'][] {
+  return [
+    ['status 500', jsonReply(body, 500)],
+    ['no reply', 'drop'],
+    ['a body that is not JSON', word('<html>')],
+  ];
+}
+
 /**
  * A body that the fake produces chunk by chunk as the app pulls it, counting what was pulled:
  * a JSON empty array padded with blanks to the given size.
