@@ -7,6 +7,7 @@ import { initialSession, wsl } from '../session/wsl';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { mockedMessaging } from '../testing/messaging';
 import { setDeviceOnline } from '../testing/network';
+import { storedCourierSession } from '../testing/sessions';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -32,15 +33,7 @@ afterEach(async () => {
 });
 
 async function startSignedIn() {
-  await AsyncStorage.multiSet([
-    ['loginstatus', 'b:true'],
-    ['username', 's:ali'],
-    ['type', 's:0'],
-    ['client_id', 's:17'],
-    ['province', 's:بغداد'],
-    ['section', 's:الكرادة'],
-    ['typename', 's:مندوب'],
-  ]);
+  await AsyncStorage.multiSet(storedCourierSession);
   await render(<MyApp />);
   await screen.findByRole('header', { name: 'مندوب' });
 }

@@ -10,6 +10,7 @@ import {
   deliverTappedNotification,
   mockedMessaging,
 } from '../testing/messaging';
+import { storedCourierSession } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -41,15 +42,7 @@ beforeEach(async () => {
 afterEach(() => backend.restore());
 
 async function storeCourierSession() {
-  await AsyncStorage.multiSet([
-    ['loginstatus', 'b:true'],
-    ['username', 's:ali'],
-    ['type', 's:0'],
-    ['client_id', 's:17'],
-    ['province', 's:بغداد'],
-    ['section', 's:الكرادة'],
-    ['typename', 's:مندوب'],
-  ]);
+  await AsyncStorage.multiSet(storedCourierSession);
 }
 
 async function signIn() {

@@ -6,23 +6,14 @@ import { Rootpage } from './rootpage';
 import { showToast } from '../platform/toast';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { renderScreen } from '../testing/renderScreen';
+import { storedStaffSession } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const renderRoot = () => renderScreen(<Rootpage auth={new Auth()} />);
 
-function storeSession(type: string) {
-  return AsyncStorage.multiSet([
-    ['loginstatus', 'b:true'],
-    ['username', 's:ali'],
-    ['type', `s:${type}`],
-    ['client_id', 's:9'],
-    ['province', 's:بغداد'],
-    ['section', 's:المنصور'],
-    ['typename', 's:كنترول'],
-  ]);
-}
+const storeSession = (type: string) => AsyncStorage.multiSet(storedStaffSession(type));
 
 let backend: FakeBackend;
 beforeEach(async () => {

@@ -7,19 +7,12 @@ import { Rootpage } from './rootpage';
 import { installFakeBackend, word, type FakeBackend } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
 import { renderScreen, settle } from '../testing/renderScreen';
+import { storedStaffSession } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
-const storedSession: [string, string][] = [
-  ['loginstatus', 'b:true'],
-  ['username', 's:ali'],
-  ['type', 's:2'],
-  ['client_id', 's:9'],
-  ['province', 's:بغداد'],
-  ['section', 's:المنصور'],
-  ['typename', 's:كنترول'],
-];
+const storedSession = storedStaffSession('2');
 
 let backend: FakeBackend;
 beforeEach(async () => {

@@ -9,3 +9,25 @@ export const courier: Partial<Session> = {
   globaltype: '0',
 };
 export const client: Partial<Session> = { ...courier, globalusername: 'client', globaltype: '1' };
+
+/** A courier's session kept from an earlier run, as the preferences store holds it. */
+export const storedCourierSession: [string, string][] = [
+  ['loginstatus', 'b:true'],
+  ['username', 's:ali'],
+  ['type', 's:0'],
+  ['client_id', 's:17'],
+  ['province', 's:بغداد'],
+  ['section', 's:الكرادة'],
+  ['typename', 's:مندوب'],
+];
+
+/** A session kept from an earlier run with the account kind `type` and control staff's name. */
+export const storedStaffSession = (type: string): [string, string][] => [
+  ['loginstatus', 'b:true'],
+  ['username', 's:ali'],
+  ['type', `s:${type}`],
+  ['client_id', 's:9'],
+  ['province', 's:بغداد'],
+  ['section', 's:المنصور'],
+  ['typename', 's:كنترول'],
+];
