@@ -28,6 +28,18 @@ export const noDataWord = '[null]';
 
 const request = (path: string, ...params: Param[]): BackendRequest => ({ path, params });
 
+/** A new comment on a shipment, with the shipment's fields its request carries. */
+export type CommentRequest = {
+  ticketid: string;
+  type: string;
+  note: string;
+  sendername: string;
+  clientid: string;
+  province: string;
+  ticketnumber: string;
+  section: string;
+};
+
 /** The eighteen endpoints; each parameter list is in the order the backend expects. */
 export const requests = {
   login: (username: string, password: string) =>
@@ -178,16 +190,7 @@ export const requests = {
   resetnotifications: (ticketid: string, clientid: string) =>
     request('/api/resetnotifications.php', ['ticketid', ticketid], ['clientid', clientid]),
   chat: (ticketid: string) => request('/api/chat.php', ['ticketid', ticketid]),
-  chatadd: (q: {
-    ticketid: string;
-    type: string;
-    note: string;
-    sendername: string;
-    clientid: string;
-    province: string;
-    ticketnumber: string;
-    section: string;
-  }) =>
+  chatadd: (q: CommentRequest) =>
     request(
       '/api/chatadd.php',
       ['ticketid', q.ticketid],

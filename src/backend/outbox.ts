@@ -1,3 +1,4 @@
+import type { CommentRequest } from './backend';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { wsl } from '../session/wsl';
 
@@ -12,18 +13,7 @@ export type WaitingStateChange = {
 };
 
 /** A comment written while the device was offline, with everything its request carries. */
-export type WaitingComment = {
-  kind: 'comment';
-  id: string;
-  ticketid: string;
-  type: string;
-  note: string;
-  sendername: string;
-  clientid: string;
-  province: string;
-  ticketnumber: string;
-  section: string;
-};
+export type WaitingComment = { kind: 'comment'; id: string } & CommentRequest;
 
 export type OutboxEntry = WaitingStateChange | WaitingComment;
 

@@ -48,19 +48,6 @@ export async function setStatusOrQueue(
 
 export type CommentFields = Omit<WaitingComment, 'kind' | 'id' | 'type' | 'sendername'>;
 
-function commentRequest(comment: Omit<WaitingComment, 'kind' | 'id'>) {
-  return requests.chatadd({
-    ticketid: comment.ticketid,
-    type: comment.type,
-    note: comment.note,
-    sendername: comment.sendername,
-    clientid: comment.clientid,
-    province: comment.province,
-    ticketnumber: comment.ticketnumber,
-    section: comment.section,
-  });
-}
-
 /**
  * A comment: queued only when the device is known to be offline, so it never left. Sent at once
  * otherwise; a send without a reply rejects, as the comment may have arrived and is not resent.
@@ -71,7 +58,7 @@ export async function addCommentOrQueue(comment: CommentFields): Promise<'sent' 
     await outbox.add({ kind: 'comment', ...whole });
     return 'queued';
   }
-  await call(commentRequest(whole), readers.ignored);
+  await call(requests.chatadd(whole), readers.ignored);
   return 'sent';
 }
 
@@ -106,7 +93,7 @@ async function sendComment(entry: WaitingComment): Promise<boolean> {
   // second copy would show twice in the thread.
   await outbox.remove(entry.id);
   try {
-    await call(commentRequest(entry), readers.ignored);
+    await call(requests.chatadd(entry), readers.ignored);
   } catch {
     showToast(`تعذر التأكد من وصول تعليقك على الشحنة ${entry.ticketnumber}`);
     return false;
