@@ -1,24 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { dialUrl } from '../platform/dialler';
-import { colors } from '../theme/theme';
-import type { DialLinkProps } from './DialLink';
+import { dialLinkParts, type DialLinkProps } from './dialLinkParts';
 
 /** In the browser a real link, so the system's own handler for tel: takes over. */
-export function DialLink({
-  phone,
-  size = 24,
-  color = colors.green,
-  label,
-  icon = 'phone',
-}: DialLinkProps) {
+export function DialLink(props: DialLinkProps) {
+  const { label, icon } = dialLinkParts(props);
   return (
     <a
-      href={dialUrl(phone)}
-      aria-label={label ?? `اتصال ${phone}`}
+      href={dialUrl(props.phone)}
+      aria-label={label}
       style={{ display: 'flex', textDecoration: 'none' }}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      {icon}
     </a>
   );
 }
