@@ -10,6 +10,7 @@ import { initialSession, Pages, wsl } from '../session/wsl';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
 import { renderScreen } from '../testing/renderScreen';
+import { signedInCourier } from '../testing/sessions';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -26,14 +27,7 @@ const row = (id: string, ticket_number: string) => ({
 let backend: FakeBackend;
 
 beforeEach(async () => {
-  Object.assign(wsl, initialSession, {
-    globalusername: 'courier',
-    globalloginstatus: true,
-    globalclientid: '3',
-    globaltype: '0',
-    globalprovince: 'بغداد',
-    globalsection: 'الكرادة',
-  });
+  Object.assign(wsl, initialSession, signedInCourier);
   isOnline();
   setDeviceOnline(true);
   await clearOutbox();

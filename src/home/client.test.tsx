@@ -3,34 +3,18 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Client } from './client';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
 import { renderScreen, settle } from '../testing/renderScreen';
+import { homeCourier } from '../testing/sessions';
+import { sampleTotals } from '../testing/totals';
 import { initialSession, wsl } from '../session/wsl';
 
-const totalsReply = {
-  wtickets: '7',
-  wcost: '70000',
-  stickets: '5',
-  scost: '250',
-  ptickets: '3',
-  pcost: '30000',
-  scost_charge: '50',
-};
-
-const courier = {
-  globalusername: 'ali',
-  globalclientid: '12',
-  globaltype: '0',
-  globaltypename: 'مندوب',
-  globalprovince: 'بغداد',
-  globalsection: 'الكرادة',
-};
-const provinceWideCourier = { ...courier, globalsection: 'بغداد', globalticketstype: true };
-const client = { ...courier, globaltype: '1', globaltypename: 'عميل' };
+const provinceWideCourier = { ...homeCourier, globalsection: 'بغداد', globalticketstype: true };
+const client = { ...homeCourier, globaltype: '1', globaltypename: 'عميل' };
 
 let backend: FakeBackend;
 beforeEach(() => {
   Object.assign(wsl, initialSession);
   backend = installFakeBackend();
-  backend.on('/api/totaltickets.php', jsonReply(totalsReply));
+  backend.on('/api/totaltickets.php', jsonReply(sampleTotals));
   backend.on('/api/section.php', jsonReply([{ section: 'الكرادة' }, { section: 'المنصور' }]));
 });
 afterEach(() => backend.restore());
@@ -57,7 +41,7 @@ describe('state tiles', () => {
   });
 
   test('show the counts of the reply, returned, pending, delivered from left to right', async () => {
-    Object.assign(wsl, courier);
+    Object.assign(wsl, homeCourier);
     await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(screen.getByTestId('count-2')).toHaveTextContent('3'));
     expect(screen.getByTestId('count-0')).toHaveTextContent('7');
@@ -69,7 +53,7 @@ describe('state tiles', () => {
   });
 
   test('keep what they show when a totals reply cannot be read', async () => {
-    Object.assign(wsl, courier);
+    Object.assign(wsl, homeCourier);
     await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(screen.getByTestId('count-0')).toHaveTextContent('7'));
     backend.on('/api/totaltickets.php', jsonReply(['not', 'totals']));
@@ -86,7 +70,7 @@ describe('state tiles', () => {
   ])(
     'tile %p opens list %p titled %p growing from the top centre (%s); closing it reloads once',
     async (tile, page, title, curve) => {
-      Object.assign(wsl, courier);
+      Object.assign(wsl, homeCourier);
       const { pushed } = await renderScreen(<Client title="مندوب" />);
       await waitFor(() => expect(screen.getByTestId('count-1')).toHaveTextContent('5'));
       expect(totalsSent()).toHaveLength(1);
@@ -105,7 +89,7 @@ describe('state tiles', () => {
   );
 
   test('a page opened from the navigation bar does not reload the totals on return', async () => {
-    Object.assign(wsl, courier);
+    Object.assign(wsl, homeCourier);
     await renderScreen(<Client title="مندوب" />);
     await waitFor(() => expect(totalsSent()).toHaveLength(1));
     await fireEvent.press(screen.getByRole('tab', { name: 'بحث' }));
@@ -119,7 +103,7 @@ describe('state tiles', () => {
 describe('section menu', () => {
   test.each([
     ['a province-wide courier', true, provinceWideCourier],
-    ['a courier of one section', false, courier],
+    ['a courier of one section', false, homeCourier],
     ['a client, even one marked province-wide', false, { ...client, globalticketstype: true }],
   ])('%s: menu shown %p', async (_who, shown, session) => {
     Object.assign(wsl, session);

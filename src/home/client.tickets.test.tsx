@@ -9,6 +9,7 @@ import {
   type FakeBackend,
 } from '../testing/fakeBackend';
 import { renderScreen } from '../testing/renderScreen';
+import { signedInCourier } from '../testing/sessions';
 import { colors } from '../theme/theme';
 import { initialSession, Pages, wsl } from '../session/wsl';
 
@@ -67,15 +68,7 @@ const titles = { 0: 'شحنات معلقة', 1: 'شحنات مسلمة', 2: 'ش�
 
 let backend: FakeBackend;
 beforeEach(() => {
-  Object.assign(wsl, initialSession, {
-    globalusername: 'courier',
-    globalloginstatus: true,
-    globalclientid: '3',
-    globaltype: '0',
-    globalprovince: 'بغداد',
-    globalsection: 'الكرادة',
-    globaltoken: 'tok-1',
-  });
+  Object.assign(wsl, initialSession, signedInCourier, { globaltoken: 'tok-1' });
   backend = installFakeBackend();
   backend.on('/api/tickets.php', jsonReply(rows));
   backend.on('/api/ticketsstatus.php', word('true'));

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Control } from './control';
 import { provinces } from '../account/signup';
+import { zeroTotals } from '../backend/tikitsmanagement';
 import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
 import { renderScreen, settle } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
@@ -30,15 +31,8 @@ beforeEach(() => {
     jsonReply((sectionsOf[params.get('province') ?? ''] ?? []).map((section) => ({ section }))),
   );
   backend.on('/api/totaltickets.php', (params) =>
-    jsonReply({
-      wtickets: String(params.get('section')?.length ?? 0),
-      wcost: '0',
-      stickets: '0',
-      scost: '0',
-      ptickets: '0',
-      pcost: '0',
-      scost_charge: '0',
-    }),
+    // The pending count names the section asked for by its length.
+    jsonReply({ ...zeroTotals(), wtickets: String(params.get('section')?.length ?? 0) }),
   );
 });
 afterEach(() => backend.restore());

@@ -5,19 +5,12 @@ import { Client } from './client';
 import { Gdrawer } from './drawer';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { renderScreen, settle } from '../testing/renderScreen';
+import { homeCourier } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 let backend: FakeBackend;
 beforeEach(() => {
-  Object.assign(wsl, initialSession, {
-    globalusername: 'ali',
-    globalclientid: '12',
-    globaltype: '0',
-    globaltypename: 'مندوب',
-    globalprovince: 'بغداد',
-    globalsection: 'الكرادة',
-    globalloginstatus: true,
-  });
+  Object.assign(wsl, initialSession, homeCourier, { globalloginstatus: true });
   backend = installFakeBackend();
   backend.on('/api/totaltickets.php', jsonReply({}));
   backend.on('/api/logout.php', word('don'));

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { dueAmount, Statement } from './statement';
 import { zeroTotals } from '../backend/tikitsmanagement';
+import { sampleTotals } from '../testing/totals';
 import { rtlTextStyle } from '../ui/ArabicText';
 import { initialSession, wsl } from '../session/wsl';
 
@@ -41,15 +42,7 @@ function statementTexts() {
 }
 
 describe('Statement', () => {
-  const totals = Object.assign(zeroTotals(), {
-    wtickets: '7',
-    wcost: '70000',
-    stickets: '5',
-    scost: '250',
-    ptickets: '3',
-    pcost: '30000',
-    scost_charge: '50',
-  });
+  const totals = Object.assign(zeroTotals(), sampleTotals);
   const courierLines = [
     'شحنات  معلقة',
     ' عدد الوصولات : 7',

@@ -10,6 +10,19 @@ export const courier: Partial<Session> = {
 };
 export const client: Partial<Session> = { ...courier, globalusername: 'client', globaltype: '1' };
 
+/** The paged screens' courier, signed in, as the lists by state are opened by. */
+export const signedInCourier: Partial<Session> = { ...courier, globalloginstatus: true };
+
+/** The courier the home screens are shown to, with the kind's display name. */
+export const homeCourier: Partial<Session> = {
+  globalusername: 'ali',
+  globalclientid: '12',
+  globaltype: '0',
+  globaltypename: 'مندوب',
+  globalprovince: 'بغداد',
+  globalsection: 'الكرادة',
+};
+
 /** A courier's session kept from an earlier run, as the preferences store holds it. */
 export const storedCourierSession: [string, string][] = [
   ['loginstatus', 'b:true'],
