@@ -87,10 +87,7 @@ export function Tickets({ route, navigation }: StackScreenProps<RootStackParamLi
     <TicketsPage
       title={title}
       onBack={navigation.goBack}
-      search={screen.search}
-      onSearch={screen.searchbar}
-      load={screen.load}
-      shown={screen.shown}
+      list={screen}
       buttons={screen.buttons}
       onDelivered={screen.onDelivered}
       onReturned={screen.onReturned}

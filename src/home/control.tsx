@@ -100,17 +100,7 @@ export function ControlTickets({
 }: StackScreenProps<RootStackParamList, 'ControlTickets'>) {
   const { state, title } = route.params;
   const screen = useControlTickets(state);
-  return (
-    <TicketsPage
-      title={title}
-      onBack={navigation.goBack}
-      search={screen.search}
-      onSearch={screen.searchbar}
-      load={screen.load}
-      shown={screen.shown}
-      buttons={noButtons}
-    />
-  );
+  return <TicketsPage title={title} onBack={navigation.goBack} list={screen} buttons={noButtons} />;
 }
 
 /** The home screen's styles; the list screen keeps apart from them. */

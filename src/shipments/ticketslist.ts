@@ -113,6 +113,12 @@ export function useTicketslist(
   return { service, load, shown, search, searchbar: setSearch, loadtickets };
 }
 
+/** A loaded list by state with its search, as the list screens show it. */
+export type SearchedTickets = Pick<
+  ReturnType<typeof useTicketslist>,
+  'load' | 'shown' | 'search' | 'searchbar'
+>;
+
 /** The shipment fields a price-change request is built from. */
 export type PriceTicket = Pick<Ticketslist, 'id' | 'ticketnumber' | 'cost' | 'clientid'>;
 

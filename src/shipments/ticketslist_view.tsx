@@ -10,7 +10,12 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { statusckeck, type CardButtons, type StatusColours } from './ticketslist';
+import {
+  statusckeck,
+  type CardButtons,
+  type SearchedTickets,
+  type StatusColours,
+} from './ticketslist';
 import { Tickettemplate } from './tickettemplate';
 import { WaitingChange } from './WaitingChange';
 import type { Ticketslist } from '../backend/tikitsmanagement';
@@ -195,25 +200,21 @@ export function ShipmentList({
 export function TicketsPage({
   title,
   onBack,
-  search,
-  onSearch,
+  list,
   children,
-  ...list
+  ...cards
 }: {
   title: string;
   onBack: () => void;
-  search: string;
-  onSearch: (text: string) => void;
-  load: Load<Ticketslist[]>;
-  shown: Ticketslist[];
+  list: SearchedTickets;
   children?: ReactNode;
 } & Omit<ShipmentCardProps, 'ticket'>) {
   return (
     <Page>
       <AppBar title={title} onBack={onBack} />
-      <SearchField value={search} onChangeText={onSearch} />
+      <SearchField value={list.search} onChangeText={list.searchbar} />
       <KeptAtLine keptAt={keptAtShown(list.load)} />
-      <ShipmentList {...list} />
+      <ShipmentList load={list.load} shown={list.shown} {...cards} />
       {children}
     </Page>
   );
