@@ -4,9 +4,9 @@ import {
   failedReplies,
   installFakeBackend,
   jsonReply,
+  noRowsReplies,
   word,
   type FakeBackend,
-  type FakeReply,
 } from '../testing/fakeBackend';
 import { openThread } from '../testing/chatThread';
 import { colors } from '../theme/theme';
@@ -109,18 +109,18 @@ describe('the comment list', () => {
     ]);
   });
 
-  test.each<[string, FakeReply]>([
-    ['[null]', word('[null]')],
-    ['[]', jsonReply([])],
-  ])('the reply %s shows the header and the composer over an empty list', async (_, reply) => {
-    backend.on('/api/chat.php', reply);
-    await openThread();
-    expect(await screen.findByText('رقم الشحنة : 240042')).toBeTruthy();
-    expect(composer()).toBeTruthy();
-    expect(screen.getByTestId('chat-list')).toBeTruthy();
-    expect(bubbles()).toEqual([]);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
+  test.each(noRowsReplies)(
+    'the reply %s shows the header and the composer over an empty list',
+    async (_, reply) => {
+      backend.on('/api/chat.php', reply);
+      await openThread();
+      expect(await screen.findByText('رقم الشحنة : 240042')).toBeTruthy();
+      expect(composer()).toBeTruthy();
+      expect(screen.getByTestId('chat-list')).toBeTruthy();
+      expect(bubbles()).toEqual([]);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
 
   test('the header shows the shipment on its card, with the province line for clients', async () => {
     wsl.globaltype = '1';

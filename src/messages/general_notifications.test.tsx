@@ -6,9 +6,8 @@ import {
   failedReplies,
   installFakeBackend,
   jsonReply,
-  word,
+  noRowsReplies,
   type FakeBackend,
-  type FakeReply,
 } from '../testing/fakeBackend';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
@@ -151,10 +150,7 @@ describe('the list', () => {
     ]);
   });
 
-  test.each<[string, FakeReply]>([
-    ['[null]', word('[null]')],
-    ['[]', jsonReply([])],
-  ])('the reply %s shows an empty list and no spinner', async (_, reply) => {
+  test.each(noRowsReplies)('the reply %s shows an empty list and no spinner', async (_, reply) => {
     backend.on('/api/generalnotifications.php', reply);
     await openNotifications();
     expect(await screen.findByTestId('notifications-list')).toBeTruthy();

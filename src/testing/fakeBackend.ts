@@ -42,6 +42,12 @@ export const jsonReply = (value: unknown, status = 200): FakeReply => ({
   contentType: json,
 });
 
+/** The two replies that mean no rows: the backend's own "[null]" and an empty array. */
+export const noRowsReplies: [string, FakeReply][] = [
+  ['[null]', word('[null]')],
+  ['[]', jsonReply([])],
+];
+
 /** The failed replies a screen must live through: an error status, none at all, a body not JSON. */
 export function failedReplies(body: unknown): [string, FakeReply | 'drop'][] {
   return [
