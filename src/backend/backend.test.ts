@@ -12,11 +12,7 @@ import {
   type BackendRequest,
   type RawReply,
 } from './backend';
-
-// Percent-encoded UTF-8 of the Arabic values below, worked out independently of the code.
-const user = '%D8%A3%D8%AD%D9%85%D8%AF%20%D8%B9%D9%84%D9%8A'; // أحمد علي
-const baghdad = '%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF'; // بغداد
-const karrada = '%D8%A7%D9%84%D9%83%D8%B1%D8%A7%D8%AF%D8%A9'; // الكرادة
+import { baghdad, karrada, user } from '../testing/percentEncoded';
 
 const U = 'أحمد علي';
 const P = 'بغداد';

@@ -1,5 +1,6 @@
 import { BackendFailure, readers, type RawReply } from './backend';
 import { shipmentReaders } from './tikitsmanagement';
+import { statementFieldNames, totalsFieldNames } from '../testing/recordFields';
 
 /**
  * Every reply reader meets generated and mutated bodies and headers. Each must give a result of
@@ -39,16 +40,8 @@ const shipmentRecord = recordOf([
   'customername',
   'clientid',
 ]);
-const statementRecord = recordOf(['total', 'cost', 'charge', 'date']);
-const totalsRecord = recordOf([
-  'wtickets',
-  'wcost',
-  'stickets',
-  'scost',
-  'ptickets',
-  'pcost',
-  'scost_charge',
-]);
+const statementRecord = recordOf(statementFieldNames);
+const totalsRecord = recordOf(totalsFieldNames);
 const textRecord = (row: unknown) => typeof row === 'object' && row !== null && allText(row);
 /** Message lists keep a null element as an empty row. */
 const messageRow = (row: unknown) => row === null || textRecord(row);

@@ -11,13 +11,8 @@ import {
   type Ticketslist,
 } from './tikitsmanagement';
 import { wsl } from '../session/wsl';
-
-// Percent-encoded UTF-8 of the Arabic session values, worked out independently of the code.
-const user = '%D8%A3%D8%AD%D9%85%D8%AF%20%D8%B9%D9%84%D9%8A'; // أحمد علي
-const baghdad = '%D8%A8%D8%BA%D8%AF%D8%A7%D8%AF'; // بغداد
-const karrada = '%D8%A7%D9%84%D9%83%D8%B1%D8%A7%D8%AF%D8%A9'; // الكرادة
-const erbil = '%D8%A3%D8%B1%D8%A8%D9%8A%D9%84'; // أربيل
-const ankawa = '%D8%B9%D9%86%D9%83%D8%A7%D9%88%D8%A7'; // عنكاوا
+import { ankawa, baghdad, erbil, karrada, user } from '../testing/percentEncoded';
+import { statementFieldNames, totalsFieldNames } from '../testing/recordFields';
 
 const shipmentJson = {
   id: '9',
@@ -88,17 +83,6 @@ const totalsJson = {
   pcost: '3000',
   scost_charge: '500',
 };
-// The records' fields in their declared order, written out here rather than taken from the code.
-const statementFieldNames = ['total', 'cost', 'charge', 'date'];
-const totalsFieldNames = [
-  'wtickets',
-  'wcost',
-  'stickets',
-  'scost',
-  'ptickets',
-  'pcost',
-  'scost_charge',
-];
 const absentTotals = Object.fromEntries(totalsFieldNames.map((field) => [field, undefined]));
 
 const plain = <T extends object>(record: T) => ({ ...record });
