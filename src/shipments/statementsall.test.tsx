@@ -9,7 +9,7 @@ import {
 import { Statementsall } from './statementsall';
 import { jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { pressOk } from '../testing/dialogs';
-import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import { pullToRefresh, scrollFirstPageToEnd } from '../testing/listGestures';
 import {
   answerPages,
   laterPageCases,
@@ -120,8 +120,7 @@ test('no further page: the dialog, and the statements shown stay', async () => {
   );
   await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   expect(await screen.findByText('لا يوجد كشوفات')).toBeTruthy();
   await pressOk();
   expect(shownDates()).toHaveLength(10);
@@ -132,8 +131,7 @@ test('pull-to-refresh empties the list and loads the statements from 0 again', a
   answerPages(backend, PATH, statements);
   await renderScreen({ name: 'Statementsall', component: Statementsall });
   await screen.findByText(`تاريخ الكشف : ${day(9)}`);
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   await screen.findByText(`تاريخ الكشف : ${day(19)}`);
 
   await pullToRefresh(LIST);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { statuscolor, Ticketsall } from './ticketsall';
 import { heldReply, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { pressOk } from '../testing/dialogs';
-import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import { layOut, pullToRefresh, scrollFirstPageToEnd, scrollToEnd } from '../testing/listGestures';
 import {
   answerPages,
   laterPageCases,
@@ -111,8 +111,7 @@ test('the search stays in force for later pages and refreshes', async () => {
   await searchFor(' 2401');
   await screen.findByText('رقم الشحنة : 240009');
 
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   await pullToRefresh(LIST);
   await waitFor(() => expect(sent()).toHaveLength(4));
   expect(sent().map((r) => [r.params.get('ticket_number'), r.params.get('startpoint')])).toEqual([
@@ -139,8 +138,7 @@ test('pull-to-refresh empties the list and loads it again from 0', async () => {
   answerPages(backend, PATH, shipments);
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   await screen.findByText('رقم الشحنة : 240019');
 
   backend.on(PATH, () => 'hang');
@@ -168,8 +166,7 @@ describe('a page still on its way when the list starts again', () => {
     );
     await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
-    await layOut(LIST, 10);
-    await scrollToEnd(LIST, 10);
+    await scrollFirstPageToEnd(LIST);
     await pullToRefresh(LIST);
     await waitFor(() => expect(starts()).toEqual(['0', '10', '0']));
     await screen.findByText('رقم الشحنة : 240009');
@@ -178,8 +175,7 @@ describe('a page still on its way when the list starts again', () => {
     await act(async () => {});
     expect(shownNumbers()).toEqual(numbers(0, 10));
 
-    await layOut(LIST, 10);
-    await scrollToEnd(LIST, 10);
+    await scrollFirstPageToEnd(LIST);
     await screen.findByText('رقم الشحنة : 240019');
     expect(shownNumbers()).toEqual(numbers(0, 20));
     expect(starts()).toEqual(['0', '10', '0', '10']);
@@ -194,13 +190,11 @@ describe('a page still on its way when the list starts again', () => {
     );
     await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
-    await layOut(LIST, 10);
-    await scrollToEnd(LIST, 10);
+    await scrollFirstPageToEnd(LIST);
     await searchFor('2400');
     await screen.findByText('رقم الشحنة : 240009');
 
-    await layOut(LIST, 10);
-    await scrollToEnd(LIST, 10);
+    await scrollFirstPageToEnd(LIST);
     await screen.findByText('رقم الشحنة : 240019');
     await act(async () => stale.release());
     await act(async () => {});
@@ -231,8 +225,7 @@ describe('a page without data', () => {
     );
     await renderScreen({ name: 'Ticketsall', component: Ticketsall });
     await screen.findByText('رقم الشحنة : 240009');
-    await layOut(LIST, 10);
-    await scrollToEnd(LIST, 10);
+    await scrollFirstPageToEnd(LIST);
     expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
     expect(shownNumbers()).toHaveLength(10);
 
@@ -265,8 +258,7 @@ test.each([
   );
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });
   await screen.findByText('رقم الشحنة : 240009');
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   await waitFor(() => expect(starts()).toEqual(['0', '10']));
   await act(async () => {});
   expect(shownNumbers()).toHaveLength(10);

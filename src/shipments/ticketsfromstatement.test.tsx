@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { pressOk } from '../testing/dialogs';
-import { layOut, pullToRefresh, scrollToEnd } from '../testing/listGestures';
+import { pullToRefresh, scrollFirstPageToEnd } from '../testing/listGestures';
 import {
   answerPages,
   laterPageCases,
@@ -96,8 +96,7 @@ test('no further page: the dialog, and the shipments shown stay', async () => {
   );
   await open();
   await screen.findByText('رقم الشحنة : 240009');
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   expect(await screen.findByText('لا يوجد وصولات')).toBeTruthy();
   await pressOk();
   expect(shownNumbers()).toHaveLength(10);
@@ -107,8 +106,7 @@ test('pull-to-refresh empties the list, shows the spinner and asks for 0 again',
   answerPages(backend, PATH, shipments);
   await open();
   await screen.findByText('رقم الشحنة : 240009');
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   await screen.findByText('رقم الشحنة : 240019');
 
   backend.on(PATH, () => 'hang');
@@ -127,8 +125,7 @@ test('the search toggle reloads the first page and puts the bar back', async () 
   answerPages(backend, PATH, shipments);
   await open();
   await screen.findByText('رقم الشحنة : 240009');
-  await layOut(LIST, 10);
-  await scrollToEnd(LIST, 10);
+  await scrollFirstPageToEnd(LIST);
   await screen.findByText('رقم الشحنة : 240019');
 
   await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));

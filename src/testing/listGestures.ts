@@ -33,6 +33,12 @@ export async function scrollToEnd(testID: string, rows: number) {
   await act(async () => {});
 }
 
+/** The user scrolls a list showing its first page of ten records to its end. */
+export async function scrollFirstPageToEnd(testID: string) {
+  await layOut(testID, 10);
+  await scrollToEnd(testID, 10);
+}
+
 /** Pull-to-refresh: the list's own refresh handler, as the pull-down gesture runs it. */
 export async function pullToRefresh(testID: string) {
   const list = screen.getByTestId(testID);
