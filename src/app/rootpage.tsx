@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Auth } from '../account/auth';
 import { Client } from '../home/client';
@@ -11,6 +11,7 @@ import { showSignedIn } from '../session/signedInShown';
 import { useSessionRecheck } from '../account/useSessionRecheck';
 import { colors } from '../theme/theme';
 import { ArabicText } from '../ui/ArabicText';
+import { Logo } from '../ui/Logo';
 import { useMounted } from '../ui/useMounted';
 import { Page } from '../ui/Page';
 import { wsl } from '../session/wsl';
@@ -101,11 +102,7 @@ function WaitingScreen({ onShown }: { onShown: () => void }) {
     <Page accessibilityLabel="جار التحقق من الجلسة">
       <View style={styles.upper}>
         <View style={styles.logoCircle}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.logo}
-            accessibilityLabel="شعار الشركة"
-          />
+          <Logo style={styles.logo} />
         </View>
         <ArabicText align="center" preset="heading" style={styles.welcome}>
           شركة الزمرقان ترحب بكم
