@@ -1,5 +1,9 @@
 // Taking the browser off the network and back, and watching what the app sends meanwhile.
-import type { Page, Request } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { visible } from './screens.ts';
 
 /** The browser loses its connection: every request fails and the page hears "offline". */
 export async function goOffline(page: Page): Promise<void> {
@@ -38,4 +42,50 @@ export async function withoutBackend(page: Page): Promise<() => Promise<void>> {
   const pattern = (url: URL) => url.pathname.startsWith('/api/');
   await page.route(pattern, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(pattern);
+}
+
+/** Polls `condition` until it holds; fails the test after `ms`. */
+export async function waitUntil(condition: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > end) assert.fail('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The strip a signed-in session shows while the device has no connection. */
+export function offlineBanner(page: Page): Locator {
+  return page.getByRole('alert').filter({ hasText: 'لا يوجد اتصال بالإنترنت' });
+}
+
+/** The line that says when a kept reply shown on the top page arrived. */
+export function keptAtLine(page: Page): Locator {
+  return visible(page.getByTestId('kept-at-line'));
+}
+
+/** The page's clock as "HH:MM", the way the kept line writes it. */
+export async function pageClock(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(now.getHours())}:${two(now.getMinutes())}`;
+  });
+}
+
+/** Waits until the element is drawn fully opaque, as a dialog is once it has faded in. */
+export async function opaque(element: Locator): Promise<void> {
+  await element.evaluate(
+    (target) =>
+      new Promise<void>((resolve) => {
+        const poll = () => {
+          let opacity = 1;
+          for (let node: Element | null = target; node; node = node.parentElement) {
+            opacity *= Number(getComputedStyle(node).opacity);
+          }
+          if (opacity > 0.99) resolve();
+          else requestAnimationFrame(poll);
+        };
+        poll();
+      }),
+  );
 }

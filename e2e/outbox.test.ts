@@ -13,7 +13,13 @@ import {
   screenshot,
   setFault,
 } from './harness.ts';
-import { answeredRequests, goOffline, goOnline, withoutBackend } from './offline-support.ts';
+import {
+  answeredRequests,
+  goOffline,
+  goOnline,
+  waitUntil,
+  withoutBackend,
+} from './offline-support.ts';
 import { cardOf, home, openTile, searchCard, settled } from './screens.ts';
 
 const app = appUnderTest();
@@ -171,11 +177,3 @@ describe('work done without a connection', () => {
     await page.context().close();
   });
 });
-
-async function waitUntil(condition: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) assert.fail('the condition never held');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

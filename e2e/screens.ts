@@ -83,18 +83,21 @@ export async function onPage(page: Page, title: string): Promise<void> {
 /**
  * Waits until the page holding the element is shown whole. A growing page is drawn at its final
  * place inside windows that slide into place: it is whole once no window as wide as the screen
- * is still off its origin.
+ * is still off its origin. The pages start below the offline banner while it shows.
  */
 export async function revealed(element: Locator): Promise<void> {
   await element.evaluate(
     (target) =>
       new Promise<void>((resolve) => {
         const whole = () => {
+          const banner = document.querySelector('[data-testid="offline-banner"]');
+          const top = banner?.getBoundingClientRect().bottom ?? 0;
           for (let node = target.parentElement; node; node = node.parentElement) {
+            // From here on up, the views hold the banner as well as the pages.
+            if (banner && node.contains(banner)) break;
             const box = node.getBoundingClientRect();
-            if (box.width >= innerWidth - 1 && (Math.abs(box.x) > 0.5 || Math.abs(box.y) > 0.5)) {
-              return false;
-            }
+            const off = Math.abs(box.x) > 0.5 || Math.abs(box.y - top) > 0.5;
+            if (box.width >= innerWidth - 1 && off) return false;
           }
           return true;
         };
