@@ -10,7 +10,7 @@ import {
   reachTheEndThrice,
   startPagedScreenTest,
 } from '../testing/pagedLists';
-import { searchFor } from '../testing/searchBar';
+import { expectSearchBarBackEmpty, searchFor } from '../testing/searchBar';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 
@@ -97,11 +97,7 @@ test('searching sends the trimmed number from 0 and puts the bar back', async ()
   expect(sent()[1].params.get('ticket_number')).toBe('240123');
   expect(sent()[1].params.get('startpoint')).toBe('0');
   expect(shownNumbers()).toEqual([]);
-  expect(screen.getByRole('header', { name: 'بحث' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'فتح البحث' })).toBeTruthy();
-  expect(screen.queryByPlaceholderText('بحث...')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
-  expect(screen.getByPlaceholderText('بحث...').props.value).toBe('');
+  await expectSearchBarBackEmpty();
 });
 
 test('the search stays in force for later pages and refreshes', async () => {

@@ -10,6 +10,7 @@ import {
   startPagedScreenTest,
 } from '../testing/pagedLists';
 import { renderScreen } from '../testing/renderScreen';
+import { expectSearchBarBackEmpty } from '../testing/searchBar';
 import { client, courier } from '../testing/sessions';
 import { Ticketsfromstatement } from './ticketsfromstatement';
 import { wsl } from '../session/wsl';
@@ -139,11 +140,7 @@ test('the search toggle reloads the first page and puts the bar back', async () 
   expect(sent()[2].query).toBe(sent()[0].query);
   await screen.findByText('رقم الشحنة : 240009');
   expect(screen.queryByText('رقم الشحنة : 240019')).toBeNull();
-  expect(screen.getByRole('header', { name: 'بحث' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'فتح البحث' })).toBeTruthy();
-  expect(screen.queryByPlaceholderText('بحث...')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
-  expect(screen.getByPlaceholderText('بحث...').props.value).toBe('');
+  await expectSearchBarBackEmpty();
 });
 
 test('a failed page leaves the spinner and tells nobody', async () => {
