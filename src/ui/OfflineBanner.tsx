@@ -1,9 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { announceAlert } from '../platform/announce';
 import { useOnline } from '../platform/network';
 import { colors } from '../theme/theme';
 import { ArabicText } from './ArabicText';
+
+const offlineText = 'لا يوجد اتصال بالإنترنت';
 
 /**
  * A thin strip while the device has no connection, gone as soon as it is back. A screen reader
@@ -11,6 +15,9 @@ import { ArabicText } from './ArabicText';
  */
 export function OfflineBanner() {
   const online = useOnline();
+  useEffect(() => {
+    if (!online) announceAlert(offlineText);
+  }, [online]);
   if (online) return null;
   return (
     <View
@@ -21,7 +28,7 @@ export function OfflineBanner() {
       testID="offline-banner"
     >
       <ArabicText align="center" style={styles.text}>
-        لا يوجد اتصال بالإنترنت
+        {offlineText}
       </ArabicText>
       <MaterialIcons name="cloud-off" size={16} color={colors.white} />
     </View>

@@ -1,0 +1,6 @@
+import { AccessibilityInfo } from 'react-native';
+
+/** VoiceOver has no live regions: an alert that appears is read out only when asked to be. */
+export function announceAlert(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
