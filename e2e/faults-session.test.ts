@@ -44,7 +44,8 @@ const storedSession: Screen = {
   arrive: (page) => home(page, 'courier'),
   act: (page) => page.reload().then(() => undefined),
   retry: async (page) => {
-    await home(page, 'courier');
+    // Signed out by a refusal, or still signed in when no reply came.
+    if ((await page.getByPlaceholder('اسم الدخول').count()) > 0) await home(page, 'courier');
     await page.reload();
     await tile(page, '0').waitFor();
   },
@@ -55,6 +56,17 @@ const signedOutOnStart: Outcome = {
   check: async (page) => {
     await page.getByPlaceholder('اسم الدخول').waitFor();
     await page.waitForFunction(() => localStorage.getItem('client_id') === null);
+  },
+};
+
+// No reply at all is not a refusal: the session and any unsent work are kept until the check
+// can be made again with a connection.
+const sessionKeptOnStart: Outcome = {
+  name: 'the home screen, the stored session kept',
+  check: async (page) => {
+    await tile(page, '0').waitFor();
+    assert.equal(await page.getByPlaceholder('اسم الدخول').count(), 0);
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('client_id')), null);
   },
 };
 
@@ -180,6 +192,11 @@ describe('faults on the session screens', () => {
       row({ endpoint: '/api/login.php', kind: 'hang' }, login, refusedToast),
       row(
         { endpoint: '/api/validationusertoken.php', kind: 'drop' },
+        storedSession,
+        sessionKeptOnStart,
+      ),
+      row(
+        { endpoint: '/api/validationusertoken.php', kind: 'empty' },
         storedSession,
         signedOutOnStart,
       ),
