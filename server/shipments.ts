@@ -10,7 +10,7 @@ import {
   parseStart,
   text,
 } from './endpoint.ts';
-import type { ApiContext, ApiReply, Endpoints } from './endpoint.ts';
+import type { ApiContext, ApiReply, Endpoints, Params } from './endpoint.ts';
 import { createReplyCache } from './replycache.ts';
 
 type Scope = { sql: string; args: Record<string, SQLInputValue> };
@@ -33,6 +33,13 @@ function scopeOf(
       : { sql: 's.province = $province AND s.section = $section', args: { province, section } };
   }
   return undefined;
+}
+
+/** A paged read's start point and area; no start point when it is not a whole number. */
+function pageOf(p: Params): { start: number; scope: Scope | undefined } | undefined {
+  const start = parseStart(p('startpoint'));
+  if (start === undefined) return undefined;
+  return { start, scope: scopeOf(p('type'), p('client_id'), p('province'), p('section')) };
 }
 
 // The reply text is built by SQLite's JSON functions, in C, in the key order and string forms
@@ -116,9 +123,9 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
     },
 
     '/api/ticketsall.php'(p) {
-      const start = parseStart(p('startpoint'));
-      if (start === undefined) return text(NULL_LIST, 400);
-      const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
+      const page = pageOf(p);
+      if (!page) return text(NULL_LIST, 400);
+      const { start, scope } = page;
       if (!scope) return text(NULL_LIST);
       const search = p('ticket_number');
       // A search reads every shipment of the account to find one page.
@@ -135,9 +142,9 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
     },
 
     '/api/ticketsfromstatement.php'(p) {
-      const start = parseStart(p('startpoint'));
-      if (start === undefined) return text(NULL_LIST, 400);
-      const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
+      const page = pageOf(p);
+      if (!page) return text(NULL_LIST, 400);
+      const { start, scope } = page;
       const date = p('date');
       if (!scope || date === '') return text(NULL_LIST);
       return shipments(
@@ -151,9 +158,9 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
     },
 
     '/api/statementservice.php'(p) {
-      const start = parseStart(p('startpoint'));
-      if (start === undefined) return text(NULL_LIST, 400);
-      const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
+      const page = pageOf(p);
+      if (!page) return text(NULL_LIST, 400);
+      const { start, scope } = page;
       if (!scope) return text(NULL_LIST);
       const rows = sql(
         `SELECT count(*) AS total, sum(s.cost) AS cost, sum(s.charge) AS charge,

@@ -9,24 +9,6 @@ import type { ApiHandler } from '../api.ts';
 import { openDatabase } from '../db.ts';
 import { PASSWORD, body, passwords } from './fixture.ts';
 
-// A file as written before user names had keys, holding names that now mean one account.
-const OLD_ACCOUNTS = `
-CREATE TABLE accounts (
-  id INTEGER PRIMARY KEY,
-  username TEXT NOT NULL UNIQUE,
-  pass_salt TEXT NOT NULL,
-  pass_hash TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('0', '1', '2')),
-  typename TEXT NOT NULL,
-  name TEXT NOT NULL,
-  company TEXT NOT NULL DEFAULT '',
-  address TEXT NOT NULL DEFAULT '',
-  phone TEXT NOT NULL DEFAULT '',
-  province TEXT NOT NULL,
-  section TEXT NOT NULL,
-  active INTEGER NOT NULL DEFAULT 0,
-  push_token TEXT
-);`;
 const NAMES = ['Sami', 'sami', 'SAMI ', 'noor'];
 
 let dir: string;
@@ -38,8 +20,11 @@ const originalWarn = console.warn;
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'demo-migration-'));
   const path = join(dir, 'old.sqlite');
+  // A file as written before user names had keys: today's, less the key, holding names that
+  // now mean one account.
+  openDatabase(path).close();
   const old = new DatabaseSync(path);
-  old.exec(OLD_ACCOUNTS);
+  old.exec('DROP INDEX accounts_username_key; ALTER TABLE accounts DROP COLUMN username_key');
   const insert = old.prepare(
     `INSERT INTO accounts (username, pass_salt, pass_hash, kind, typename, name, province,
        section, active) VALUES (?, ?, ?, '1', 'عميل', ?, 'بغداد', 'الكرادة', 1)`,

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { startServer } from '../main.ts';
-import type { RunningServer } from '../main.ts';
+import type { RunningServer, ServerOptions } from '../main.ts';
 import { AS, PASSWORD, fixtureEnv, passwords } from './fixture.ts';
 import type { Env } from './fixture.ts';
 import { query, rawGet } from './http.ts';
@@ -201,6 +201,18 @@ describe('web app files', () => {
 });
 
 describe('connections', () => {
+  /** A server of its own on the shared database, closed whatever the test's outcome. */
+  const withServer = async (
+    options: Omit<ServerOptions, 'port' | 'db'>,
+    check: (server: RunningServer) => Promise<void>,
+  ) => {
+    const server = await startServer({ port: 0, db: env.db, ...options });
+    try {
+      await check(server);
+    } finally {
+      await server.close();
+    }
+  };
   const opened = (port: number) =>
     new Promise<Socket>((done, fail) => {
       const socket = connect(port, '127.0.0.1', () => done(socket));
@@ -213,40 +225,31 @@ describe('connections', () => {
     });
 
   test('the time-outs and the connection cap are the ones set', async () => {
-    const server = await startServer({
-      port: 0,
-      db: env.db,
-      connections: { headersTimeoutMs: 1_500, requestTimeoutMs: 4_000, maxConnections: 7 },
-    });
-    try {
-      assert.equal(server.server.headersTimeout, 1_500);
-      assert.equal(server.server.requestTimeout, 4_000);
-      assert.equal(server.server.maxConnections, 7);
-    } finally {
-      await server.close();
-    }
+    await withServer(
+      { connections: { headersTimeoutMs: 1_500, requestTimeoutMs: 4_000, maxConnections: 7 } },
+      async (server) => {
+        assert.equal(server.server.headersTimeout, 1_500);
+        assert.equal(server.server.requestTimeout, 4_000);
+        assert.equal(server.server.maxConnections, 7);
+      },
+    );
   });
 
   test('a caller that never finishes its headers is cut off after the header time-out', async () => {
-    const server = await startServer({
-      port: 0,
-      db: env.db,
-      connections: { headersTimeoutMs: 300, requestTimeoutMs: 600 },
-    });
-    try {
-      const socket = await opened(server.port);
-      const gone = closed(socket);
-      socket.on('data', () => {});
-      socket.write('GET /api/chat.php?ticketid=10 HTTP/1.1\r\nHost: x\r\nX-Slow: ');
-      assert.ok((await gone) < 2_000);
-    } finally {
-      await server.close();
-    }
+    await withServer(
+      { connections: { headersTimeoutMs: 300, requestTimeoutMs: 600 } },
+      async (server) => {
+        const socket = await opened(server.port);
+        const gone = closed(socket);
+        socket.on('data', () => {});
+        socket.write('GET /api/chat.php?ticketid=10 HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+        assert.ok((await gone) < 2_000);
+      },
+    );
   });
 
   test('past the cap a new connection is closed at once, and served again once one ends', async () => {
-    const server = await startServer({ port: 0, db: env.db, connections: { maxConnections: 2 } });
-    try {
+    await withServer({ connections: { maxConnections: 2 } }, async (server) => {
       const held = [await opened(server.port), await opened(server.port)];
       const extra = await opened(server.port);
       assert.ok((await closed(extra)) < 1_000);
@@ -256,27 +259,20 @@ describe('connections', () => {
       const reply = await rawGet(server.port, '/api/chat.php?ticketid=11');
       assert.equal(reply.body.toString(), '[null]');
       held[1].destroy();
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   test('a held reply (the hang fault) outlasts the request time-out', async () => {
-    const server = await startServer({
-      port: 0,
-      db: env.db,
-      faultControl: true,
-      connections: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
-    });
-    try {
-      await rawGet(server.port, '/__faults?path=/api/chat.php&kind=hang&ms=1200');
-      const since = Date.now();
-      const reply = await rawGet(server.port, '/api/chat.php?ticketid=11');
-      assert.ok(Date.now() - since >= 1_100);
-      assert.equal(reply.status, 200);
-      assert.equal(reply.body.toString(), '[null]');
-    } finally {
-      await server.close();
-    }
+    await withServer(
+      { faultControl: true, connections: { headersTimeoutMs: 200, requestTimeoutMs: 400 } },
+      async (server) => {
+        await rawGet(server.port, '/__faults?path=/api/chat.php&kind=hang&ms=1200');
+        const since = Date.now();
+        const reply = await rawGet(server.port, '/api/chat.php?ticketid=11');
+        assert.ok(Date.now() - since >= 1_100);
+        assert.equal(reply.status, 200);
+        assert.equal(reply.body.toString(), '[null]');
+      },
+    );
   });
 });
