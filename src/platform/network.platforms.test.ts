@@ -66,3 +66,30 @@ test('the library left to its defaults would probe, so the check above can fail'
   await settle();
   expect(fetchSpy).toHaveBeenCalled();
 });
+
+// Browsers with `navigator.connection`: the library then listens only to its "change" event,
+// which some Chromium builds never send when the link goes.
+(onWeb ? test : test.skip)(
+  'a browser that says "offline" only through the window event is heard',
+  async () => {
+    const connection = new EventTarget();
+    Object.defineProperty(window.navigator, 'connection', {
+      configurable: true,
+      get: () => connection,
+    });
+    try {
+      const network = jest.requireActual<typeof import('./network')>('./network');
+      const changes: boolean[] = [];
+      network.onOnlineChange((online) => changes.push(online));
+      await settle();
+      setBrowserOnline(false);
+      await settle();
+      expect(network.isOnline()).toBe(false);
+      setBrowserOnline(true);
+      await settle();
+      expect(changes).toEqual([false, true]);
+    } finally {
+      delete (window.navigator as { connection?: unknown }).connection;
+    }
+  },
+);

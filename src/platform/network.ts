@@ -1,6 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useSyncExternalStore } from 'react';
 
+import { followLinkChanges } from './linkChanges';
+
 type Listener = (online: boolean) => void;
 
 const listeners = new Set<Listener>();
@@ -26,6 +28,7 @@ function watch(): void {
     online = next;
     listeners.forEach((listener) => listener(next));
   });
+  followLinkChanges(() => void NetInfo.refresh());
 }
 
 /** Whether the device had a connection when it last said; true until it says otherwise. */
