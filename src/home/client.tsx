@@ -11,7 +11,8 @@ import { PopupLayout } from '../shipments/popup';
 import { PopupContent } from '../shipments/popup_content';
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { useTickets, type PriceTicket } from '../shipments/ticketslist';
-import { PopupPage, PriceRequestForm, TicketsPage } from '../shipments/ticketslist_view';
+import { PopupPage, PriceRequestForm } from '../shipments/PriceRequestForm';
+import { TicketsPage } from '../shipments/ticketslist_view';
 import { Pages, wsl } from '../session/wsl';
 
 /** Home of couriers and clients: state tiles, the totals card and, for some couriers, a section. */

@@ -1,14 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import {
   statusckeck,
@@ -23,36 +14,12 @@ import { colors, shadows } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
-import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';
+import { ArabicText } from '../ui/ArabicText';
+import { SearchField } from './SearchField';
 import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
 import { KeptAtLine } from '../ui/KeptAtLine';
 import { keptAtShown, type Load } from '../ui/useLoad';
-
-/** The list's search field: right-aligned text with the search icon at its start. */
-export function SearchField({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <View style={styles.search}>
-      <MaterialIcons name="search" size={24} color={colors.grey} />
-      <ArabicTextInput
-        style={styles.searchInput}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="بحث..."
-        accessibilityLabel="بحث"
-        keyboardType="default"
-        multiline={false}
-        autoCorrect={false}
-      />
-    </View>
-  );
-}
 
 const labelColours: Record<StatusColours['delivered'] | StatusColours['others'], string> = {
   black: colors.black,
@@ -220,117 +187,7 @@ export function TicketsPage({
   );
 }
 
-/** The price-change request form: the shipment, the two fields and the send button. */
-export function PriceRequestForm({
-  ticketnumber,
-  cost,
-  newprice,
-  itemsnum,
-  onNewprice,
-  onItemsnum,
-  onSend,
-}: {
-  ticketnumber: string | undefined;
-  cost: string | undefined;
-  newprice: string;
-  itemsnum: string;
-  onNewprice: (text: string) => void;
-  onItemsnum: (text: string) => void;
-  onSend: () => void;
-}) {
-  return (
-    <ScrollView
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
-      testID="price-form"
-    >
-      <ArabicText preset="body" style={styles.formLine}>
-        {'رقم الشحنة : ' + (ticketnumber ?? '')}
-      </ArabicText>
-      <ArabicText preset="body" style={styles.formLine}>
-        {'السعر الحالي : ' + (cost ?? '')}
-      </ArabicText>
-      <ArabicText style={styles.fieldLabel}>السعر الجديد</ArabicText>
-      <ArabicTextInput
-        style={styles.field}
-        value={newprice}
-        onChangeText={onNewprice}
-        accessibilityLabel="السعر الجديد"
-        keyboardType="numeric"
-        multiline={false}
-      />
-      <ArabicText style={styles.fieldLabel}>عدد الرواجع</ArabicText>
-      <ArabicTextInput
-        style={styles.field}
-        value={itemsnum}
-        onChangeText={onItemsnum}
-        accessibilityLabel="عدد الرواجع"
-        keyboardType="numeric"
-        multiline={false}
-      />
-      <View style={styles.formDivider} />
-      <Pressable
-        onPress={onSend}
-        accessibilityRole="button"
-        accessibilityLabel="ارسال طلب"
-        style={styles.send}
-      >
-        <ArabicText align="center" style={styles.sendLabel}>
-          ارسال طلب
-        </ArabicText>
-      </Pressable>
-    </ScrollView>
-  );
-}
-
-/**
- * A page inside a popup: its own bar with a back arrow at the start. Not the shared app bar,
- * which pads itself for the status bar that a popup does not touch.
- */
-export function PopupPage({
-  title,
-  onBack,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  children?: ReactNode;
-}) {
-  return (
-    <View style={styles.popupPage} testID="popup-page">
-      <Appbar style={styles.popupBar}>
-        <Appbar.Action
-          icon="arrow-back"
-          onPress={onBack}
-          accessibilityLabel="رجوع"
-          color={colors.black}
-        />
-        <Appbar.Content title={title} titleStyle={styles.popupTitle} accessibilityRole="header" />
-      </Appbar>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  popupPage: { flex: 1 },
-  popupBar: { backgroundColor: colors.green },
-  // At the start of the bar, as the app bar titles are.
-  popupTitle: { ...rtlTextStyle('left'), color: colors.black, fontWeight: '500' },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 10,
-    marginVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.lightGrey,
-  },
-  searchInput: {
-    flex: 1,
-    paddingVertical: 8,
-    paddingHorizontal: 6,
-    fontSize: 16,
-  },
   noData: { margin: 50 },
   waiting: { margin: 50, alignItems: 'center' },
   list: { flex: 1 },
@@ -351,15 +208,4 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { backgroundColor: colors.lightGrey },
   buttonLabel: { fontWeight: '500' },
-  form: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  formLine: { paddingRight: 10, marginVertical: 4 },
-  fieldLabel: { marginTop: 12, color: colors.fadedBlack },
-  field: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 6, fontSize: 16 },
-  formDivider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.lightGrey,
-    marginVertical: 16,
-  },
-  send: { alignSelf: 'center', backgroundColor: colors.okGreen, padding: 10, borderRadius: 4 },
-  sendLabel: { color: colors.white, fontWeight: 'bold' },
 });

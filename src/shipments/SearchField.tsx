@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme/theme';
+import { ArabicTextInput } from '../ui/ArabicText';
+
+/** The list's search field: right-aligned text with the search icon at its start. */
+export function SearchField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={24} color={colors.grey} />
+      <ArabicTextInput
+        style={styles.searchInput}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="بحث..."
+        accessibilityLabel="بحث"
+        keyboardType="default"
+        multiline={false}
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    fontSize: 16,
+  },
+});
