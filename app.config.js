@@ -75,6 +75,8 @@ module.exports = {
         : {}),
     },
     web: {
+      // The document's language, read by screen readers: every text is Arabic.
+      lang: 'ar',
       bundler: 'metro',
       output: 'single',
       favicon: './assets/logo.png',

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
+import { StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../session/wsl';
@@ -30,7 +31,7 @@ type Props = {
  */
 export function AppProviders({ children, initialMetrics }: Props) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <RootSiblingParent>
@@ -43,3 +44,9 @@ export function AppProviders({ children, initialMetrics }: Props) {
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  // What waits off screen (the closed drawer, a page sliding in or out, a toast) is cut at the
+  // window's edge: a phone's browser would otherwise widen the whole page to show it.
+  root: { flex: 1, overflow: 'hidden' },
+});
