@@ -46,11 +46,18 @@ const app = (insets: typeof phoneInsets) => (
     });
   });
 
-  test('the app below the strip sees no top inset but keeps the others', async () => {
+  test('the app is laid out inside the other insets and sees none left', async () => {
     await phonePage();
+    expect(StyleSheet.flatten(screen.getByTestId('safe-area-frame').props.style)).toMatchObject({
+      paddingBottom: 34,
+      paddingLeft: 12,
+      paddingRight: 0,
+    });
     expect(JSON.parse(String(screen.getByTestId('insets').props.children))).toEqual({
-      ...phoneInsets,
       top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
     });
   });
 
