@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -20,6 +20,7 @@ import { CustomShapeClipper } from '../ui/clipper';
 import { KeptAtLine } from '../ui/KeptAtLine';
 import { MenuPicker, type MenuPickerProps } from '../ui/MenuPicker';
 import { Page } from '../ui/Page';
+import { useBackPress } from '../ui/useBackPress';
 import { colors, shadows } from '../theme/theme';
 import { Gbottomnavigatorbar } from './bottomnavigatorbar';
 import { Gdrawer } from './drawer';
@@ -111,11 +112,14 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
     setDrawerShown(true);
     setOpen(true);
   };
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  // The drawer library leaves the back key alone; an open drawer closes before the page goes.
+  useBackPress(open, closeDrawer);
   return (
     <Drawer
       open={open}
       onOpen={openDrawer}
-      onClose={() => setOpen(false)}
+      onClose={closeDrawer}
       onGestureStart={() => setDrawerShown(true)}
       onTransitionEnd={(closing) => {
         if (closing) setDrawerShown(false);

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/theme';
+import { useBackPress } from '../ui/useBackPress';
 
 export const POPUP_TRANSITION_MS = 300;
 
@@ -53,14 +54,7 @@ export function PopupLayout({
   }, [visible, progress]);
 
   // The platform's back control closes the popup before it would leave the page below.
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, onDismiss]);
+  useBackPress(visible, onDismiss);
 
   if (!present) return null;
   // Drawn over the page rather than in a native modal window, so the app's message dialog,
