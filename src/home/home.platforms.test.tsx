@@ -6,7 +6,7 @@ import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fake
 import { renderScreen, settle, type PageName } from '../testing/renderScreen';
 import { homeCourier } from '../testing/sessions';
 import { sampleTotals } from '../testing/totals';
-import { initialSession, wsl } from '../session/wsl';
+import { initialSession, showdialog, wsl } from '../session/wsl';
 
 // Under the web project the home's drawn header loads the web build of the SVG library, which
 // asks for the asset registry that only the phones' builds carry. These tests run on phones.
@@ -64,6 +64,22 @@ const pageBelow = () => screen.queryByTestId('pushed', hidden) !== null && !onHo
 
     await pressBack();
     thenBack();
+  });
+
+  test('a message over the open drawer closes first, then the drawer, then the app goes', async () => {
+    await renderScreen({ name: '/client', component: Home });
+    await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));
+    await settle(100);
+    const closed = jest.fn();
+    await act(async () => void showdialog('تعذر تسجيل الخروج').then(closed));
+    await screen.findByText('تعذر تسجيل الخروج', hidden);
+
+    await pressBack();
+    expect(closed).toHaveBeenCalledTimes(1);
+    await pressBack();
+    expect(leftApp).not.toHaveBeenCalled();
+    await pressBack();
+    expect(leftApp).toHaveBeenCalledTimes(1);
   });
 
   test('with nothing open on the first page, the key is left to the system', async () => {
