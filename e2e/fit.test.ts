@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest, demoPassword, screenshot } from './harness.ts';
-import { back, listTitles, onPage, tile, visible } from './screens.ts';
+import { back, listTitles, onPage, settled, tile, visible } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -132,7 +132,10 @@ describe('pages fit the window of a phone browser', () => {
       const turned = { width: size.height, height: size.width };
       await page.setViewportSize(turned);
       await fitsWindow(page, 'home in landscape', turned);
-      await tap(visible(page.getByRole('tab', { name: 'تعميمات' })));
+      const notifications = visible(page.getByRole('tab', { name: 'تعميمات' }));
+      // The tab bar moves to the new bottom edge once the app has laid itself out again.
+      await settled(notifications);
+      await tap(notifications);
       await onPage(page, 'تعميمات');
       await fitsWindow(page, 'pushed page in landscape', turned);
       await page.setViewportSize(size);
