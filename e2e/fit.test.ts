@@ -63,13 +63,18 @@ async function fitsWindow(page: Page, where: string, size: Size): Promise<void> 
   );
 }
 
-/** The home's tab bar lies wholly inside the window. */
-async function tabBarShown(page: Page, where: string, size: Size): Promise<void> {
-  const bar = visible(page.getByRole('tablist')).last();
-  const box = await bar.boundingBox();
-  assert.ok(box, `${where}: the tab bar is drawn`);
-  assert.ok(box.y >= 0 && Math.round(box.y + box.height) <= size.height, `${where}: ${box.y}`);
+/**
+ * What ends a page (the home's tab bar, a list) lies wholly inside the window: a page taller than
+ * the window would be cut at the window's edge without the document growing.
+ */
+async function inWindow(target: Locator, where: string, size: Size): Promise<void> {
+  const box = await visible(target).last().boundingBox();
+  assert.ok(box, `${where}: drawn`);
+  const bottom = Math.round(box.y + box.height);
+  assert.ok(box.y >= 0 && bottom <= size.height, `${where}: ${box.y} to ${bottom}`);
 }
+
+const tabBar = (page: Page) => page.getByRole('tablist');
 
 const phones: Size[] = [
   { width: 360, height: 800 },
@@ -100,18 +105,19 @@ describe('pages fit the window of a phone browser', () => {
       await tap(page.getByRole('button', { name: 'دخول' }));
       await tile(page, '0', { counted: true }).waitFor();
       await fitsWindow(page, 'home', size);
-      await tabBarShown(page, 'home', size);
+      await inWindow(tabBar(page), 'home tab bar', size);
       await screenshot(page, `fit-${name}-home`);
 
       await tap(tile(page, '1'));
       await onPage(page, listTitles['1']);
       await fitsWindow(page, 'pushed list', size);
+      await inWindow(page.getByTestId('shipment-list'), 'the list', size);
       await screenshot(page, `fit-${name}-list`);
 
       await back(page);
       await tile(page, '0').waitFor();
       await fitsWindow(page, 'home after going back', size);
-      await tabBarShown(page, 'home after going back', size);
+      await inWindow(tabBar(page), 'home tab bar after going back', size);
       await screenshot(page, `fit-${name}-back`);
 
       await tap(page.getByRole('button', { name: 'القائمة' }));
@@ -138,12 +144,14 @@ describe('pages fit the window of a phone browser', () => {
       await tap(notifications);
       await onPage(page, 'تعميمات');
       await fitsWindow(page, 'pushed page in landscape', turned);
+      await inWindow(page.getByTestId('notifications-list'), 'landscape list', turned);
       await page.setViewportSize(size);
       await fitsWindow(page, 'pushed page turned back', size);
+      await inWindow(page.getByTestId('notifications-list'), 'list turned back', size);
       await back(page);
       await tile(page, '0').waitFor();
       await fitsWindow(page, 'home turned back', size);
-      await tabBarShown(page, 'home turned back', size);
+      await inWindow(tabBar(page), 'home tab bar turned back', size);
 
       assert.deepEqual(errors, []);
       await page.context().close();
