@@ -158,3 +158,33 @@ describe('pages fit the window of a phone browser', () => {
     });
   }
 });
+
+test('a document widened for a moment leaves no page taller than the window', async () => {
+  const size = phones[0];
+  const { page, errors } = await openPhone(size);
+  await page.getByPlaceholder('اسم الدخول').fill('courier');
+  await page.getByPlaceholder('رمز الدخول').fill(demoPassword);
+  await tap(page.getByRole('button', { name: 'دخول' }));
+  await tile(page, '0', { counted: true }).waitFor();
+
+  // Something outside the app (here a bare element) widens the page while a page opens: the
+  // stack's height fix then measures a layout twice the window's height.
+  await page.evaluate(() => {
+    const wide = document.createElement('div');
+    wide.id = 'wide';
+    wide.style.cssText = 'position: absolute; top: 0; left: 0; width: 700px; height: 1px';
+    document.documentElement.appendChild(wide);
+  });
+  await tap(tile(page, '1'));
+  await onPage(page, listTitles['1']);
+  await page.evaluate(() => document.getElementById('wide')?.remove());
+
+  await fitsWindow(page, 'pushed list', size);
+  await inWindow(page.getByTestId('shipment-list'), 'the list', size);
+  await back(page);
+  await tile(page, '0').waitFor();
+  await fitsWindow(page, 'home after going back', size);
+  await inWindow(tabBar(page), 'home tab bar after going back', size);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
