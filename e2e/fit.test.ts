@@ -123,6 +123,8 @@ describe('pages fit the window of a phone browser', () => {
       await tap(page.getByRole('button', { name: 'القائمة' }));
       const entry = page.getByText('قائمة الاتصال', { exact: true });
       await entry.waitFor();
+      await fitsWindow(page, 'drawer sliding in', size);
+      await settled(entry);
       await fitsWindow(page, 'drawer open', size);
       await screenshot(page, `fit-${name}-drawer`);
       await tap(entry);
@@ -145,6 +147,7 @@ describe('pages fit the window of a phone browser', () => {
       await onPage(page, 'تعميمات');
       await fitsWindow(page, 'pushed page in landscape', turned);
       await inWindow(page.getByTestId('notifications-list'), 'landscape list', turned);
+      await screenshot(page, `fit-${name}-landscape`);
       await page.setViewportSize(size);
       await fitsWindow(page, 'pushed page turned back', size);
       await inWindow(page.getByTestId('notifications-list'), 'list turned back', size);
