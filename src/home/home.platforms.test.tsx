@@ -66,6 +66,22 @@ const pageBelow = () => screen.queryByTestId('pushed', hidden) !== null && !onHo
     thenBack();
   });
 
+  test('a page opened from the drawer goes first, then the drawer it was opened from', async () => {
+    await renderScreen({ name: '/client', component: Home });
+    await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));
+    await settle(100);
+    await fireEvent.press(screen.getByRole('button', { name: 'قائمة الاتصال', ...hidden }));
+    await settle(100);
+    expect(screen.getByTestId('pushed')).toHaveTextContent(/^Contact /);
+
+    await pressBack();
+    expect(screen.queryByTestId('pushed')).toBeNull();
+    await pressBack();
+    expect(leftApp).not.toHaveBeenCalled();
+    await pressBack();
+    expect(leftApp).toHaveBeenCalledTimes(1);
+  });
+
   test('a message over the open drawer closes first, then the drawer, then the app goes', async () => {
     await renderScreen({ name: '/client', component: Home });
     await fireEvent.press(screen.getByRole('button', { name: 'القائمة' }));

@@ -7,6 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
 
@@ -104,6 +105,7 @@ type HomeFrameProps = { title: string; onSignOut: () => void; children: ReactNod
 /** App bar with the menu on its right, the end drawer, the body and the navigation bar. */
 export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
   const navigation = useAppNavigation();
+  const focused = useIsFocused();
   const [open, setOpen] = useState(false);
   // The closed drawer sits just off screen; its entries are only rendered while it shows, so
   // neither the keyboard nor a screen reader lands on them.
@@ -114,7 +116,9 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
   };
   const closeDrawer = useCallback(() => setOpen(false), []);
   // The drawer library leaves the back key alone; an open drawer closes before the page goes.
-  useBackPress(open, closeDrawer);
+  // A page opened from the drawer covers the home with the drawer still open: back closes that
+  // page first.
+  useBackPress(open && focused, closeDrawer);
   return (
     <Drawer
       open={open}
