@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
+import { timeLimitMs } from './backend';
 import { clearOutbox, Outbox, outbox } from './outbox';
 import {
   addCommentOrQueue,
   changesUnderWay,
+  markUnderWayAfterMs,
   onChangesUnderWay,
   onOutboxAnswer,
   retryMs,
@@ -16,7 +18,13 @@ import { Ticketsclass } from './tikitsmanagement';
 import { isOnline } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { initialSession, wsl } from '../session/wsl';
-import { installFakeBackend, word, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
+import {
+  heldReply,
+  installFakeBackend,
+  word,
+  type FakeBackend,
+  type FakeReply,
+} from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -112,27 +120,44 @@ describe('a state change as the courier makes it', () => {
     expect(toasts).not.toHaveBeenCalled();
   });
 
-  test.each<[string, FakeReply | 'drop', boolean]>([
-    ['an answer', word('true'), false],
-    ['a lost reply', 'drop', true],
-  ])('it is under way until %s, and a waiting mark never has a gap', async (_, reply, queued) => {
-    answerChanges(reply);
+  test.each([
+    ['an answer', false],
+    ['no reply within the time limit', true],
+  ])('a slow one is under way until %s, and its mark never has a gap', async (_, queued) => {
+    const held = heldReply(word('true'));
+    backend.on('/api/ticketsstatus.php', () => (queued ? 'hang' : held.answer));
     const marked = () =>
       changesUnderWay().some((change) => change.ticketnumber === 'K01' && change.state === 1) ||
       outbox.entries().some((entry) => entry.kind === 'state' && entry.ticketnumber === 'K01');
-    const gaps: boolean[] = [];
-    const stopUnderWay = onChangesUnderWay(() => gaps.push(!marked()));
-
-    const sent = setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
-    expect(changesUnderWay()).toEqual([{ ticketnumber: 'K01', clientid: '7', state: 1 }]);
-    await sent;
-    stopUnderWay();
+    const unmarked: boolean[] = [];
+    const stop = onChangesUnderWay(() => unmarked.push(!marked()));
+    jest.useFakeTimers();
+    try {
+      const sent = setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+      await jest.advanceTimersByTimeAsync(markUnderWayAfterMs - 50);
+      expect(changesUnderWay()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(changesUnderWay()).toEqual([{ ticketnumber: 'K01', clientid: '7', state: 1 }]);
+      held.release();
+      await jest.advanceTimersByTimeAsync(timeLimitMs + 1000);
+      await sent;
+    } finally {
+      jest.useRealTimers();
+      stop();
+    }
 
     expect(changesUnderWay()).toEqual([]);
     expect(waiting()).toEqual(queued ? ['K01'] : []);
-    // Only the last notice, the one of the answer, may leave the shipment unmarked.
-    expect(gaps.slice(0, -1)).not.toContain(true);
-    expect(gaps.at(-1)).toBe(!queued);
+    expect(unmarked).toEqual([false, !queued]);
+  });
+
+  test('a change answered at once is never marked', async () => {
+    const notices = jest.fn();
+    const stop = onChangesUnderWay(notices);
+    answerChanges(word('true'));
+    await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+    stop();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   test('a change made with a connection drops an older waiting change of that shipment', async () => {

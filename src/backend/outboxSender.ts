@@ -32,7 +32,16 @@ function publishUnderWay(next: readonly ChangeUnderWay[]) {
   underWayListeners.forEach((listener) => listener());
 }
 
-/** The state changes sent and not yet answered, oldest first; the same array until one comes or goes. */
+/**
+ * A change answered sooner than this is never marked: a mark that came and went at once would
+ * only make the card jump, and the list's own row then tells what happened.
+ */
+export const markUnderWayAfterMs = 300;
+
+/**
+ * The state changes sent a while ago and not yet answered, oldest first; the same array until
+ * one comes or goes.
+ */
 export function changesUnderWay(): readonly ChangeUnderWay[] {
   return underWay;
 }
@@ -69,7 +78,7 @@ export async function setStatusOrQueue(
   // does not wait for that: with a connection it leaves as soon as the button is pressed.
   void outbox.forgetStateChange(ticketnumber, clientid).catch(() => undefined);
   const change: ChangeUnderWay = { ticketnumber, clientid, state };
-  publishUnderWay([...underWay, change]);
+  const slow = setTimeout(() => publishUnderWay([...underWay, change]), markUnderWayAfterMs);
   try {
     return (await service.setticketstatus(state, ticketnumber, clientid)) ? 'accepted' : 'refused';
   } catch (error) {
@@ -78,7 +87,8 @@ export async function setStatusOrQueue(
     return 'queued';
   } finally {
     // After a lost reply the outbox already holds the change, so its mark never blinks off.
-    publishUnderWay(underWay.filter((going) => going !== change));
+    clearTimeout(slow);
+    if (underWay.includes(change)) publishUnderWay(underWay.filter((going) => going !== change));
   }
 }
 

@@ -208,7 +208,8 @@ const onPhones = Platform.OS !== 'web';
     await openList(Pages.wtickets);
     await fireEvent.press(card('K01').getByRole('button', { name: 'مسلمة' }));
 
-    expect(card('K01').getByText('بانتظار الإرسال: مسلمة')).toBeTruthy();
+    // A request that takes more than a moment: its card is marked.
+    expect(await card('K01').findByText('بانتظار الإرسال: مسلمة')).toBeTruthy();
     expect(card('K00').queryByTestId('waiting-mark')).toBeNull();
     await act(async () => change.release());
     await screen.findByText('تم تغيير حالة الشحنة K01 إلى مسلمة');
@@ -217,7 +218,7 @@ const onPhones = Platform.OS !== 'web';
     const undo = heldReply(word('true'));
     backend.on('/api/ticketsstatus.php', () => undo.answer);
     await fireEvent.press(within(keptRow()).getByRole('button', { name: 'تراجع' }));
-    expect(within(keptRow()).getByText('بانتظار الإرسال: معلقة')).toBeTruthy();
+    expect(await within(keptRow()).findByText('بانتظار الإرسال: معلقة')).toBeTruthy();
     await act(async () => undo.release());
   });
 
