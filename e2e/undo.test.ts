@@ -56,17 +56,17 @@ describe('a state change on a phone', () => {
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
     await tap(page, first.getByRole('button', { name: 'مسلمة', exact: true }), true);
     await reloaded;
-    const text = `تم تغيير حالة الشحنة ${number} إلى مسلمة`;
-    await keptRow(page).getByText(text, { exact: true }).waitFor();
     // Long enough for a second change to have reached the backend and the list.
     await page.waitForTimeout(500);
-    await screenshot(page, 'undo-kept-row');
-
     assert.deepEqual(
       await numbers('0'),
       pendingBefore.filter((n) => n !== number),
     );
     assert.deepEqual((await numbers('1')).sort(), [...deliveredBefore, number].sort());
+
+    const text = `تم تغيير حالة الشحنة ${number} إلى مسلمة`;
+    await keptRow(page).getByText(text, { exact: true }).waitFor();
+    await screenshot(page, 'undo-kept-row');
     assert.equal(await cardOf(page, number).count(), 0);
 
     const back = page.waitForResponse((r) => r.url().includes('/api/ticketsstatus.php'));
