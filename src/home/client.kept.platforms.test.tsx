@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { Tickets } from './client';
 import { clearOutbox } from '../backend/outbox';
+import { sendWaiting } from '../backend/outboxSender';
 import { isOnline } from '../platform/network';
 import { initialSession, Pages, wsl } from '../session/wsl';
 import {
@@ -230,6 +231,28 @@ const onPhones = Platform.OS !== 'web';
     await waitFor(() => expect(card('K01').getByText('بانتظار الإرسال: مسلمة')).toBeTruthy());
     expect(screen.queryByTestId('kept-row')).toBeNull();
     expect(listed()).toEqual(['K00', 'K01', 'K02']);
+  });
+
+  test('an undo made offline waits with its mark on the row, and the card returns once it is sent', async () => {
+    await openList(Pages.wtickets);
+    await fireEvent.press(card('K01').getByRole('button', { name: 'مسلمة' }));
+    await screen.findByText('تم تغيير حالة الشحنة K01 إلى مسلمة');
+    await settle();
+    await act(() => setDeviceOnline(false));
+
+    await fireEvent.press(within(keptRow()).getByRole('button', { name: 'تراجع' }));
+    expect(await within(keptRow()).findByText('بانتظار الإرسال: معلقة')).toBeTruthy();
+
+    backend.on('/api/tickets.php', jsonReply(lists[Pages.wtickets]));
+    await act(async () => {
+      setDeviceOnline(true);
+      await sendWaiting();
+    });
+    await waitFor(() => expect(listed()).toEqual(['K00', 'K01', 'K02']));
+    expect(statusChanges()).toEqual([
+      'ticket_number=K01&status=1&clientid=7',
+      'ticket_number=K01&status=0&clientid=7',
+    ]);
   });
 
   describe('after about four seconds', () => {

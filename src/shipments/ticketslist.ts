@@ -228,11 +228,16 @@ function useKeptChanges(page: Pages) {
     [page],
   );
 
+  /** A change that waited for the connection: it keeps a place, or it takes a row's change back. */
   const keepWaiting = useCallback(
     (ticketnumber: string, clientid: string, state: number) => {
-      const ticket = shownNow.current.find(
-        (listed) => shipmentOf(listed) === `${ticketnumber}/${clientid}`,
+      const shipment = `${ticketnumber}/${clientid}`;
+      setKept((current) =>
+        current.some((row) => shipmentOf(row) === shipment && row.state !== state)
+          ? current.map((row) => (shipmentOf(row) === shipment ? { ...row, undone: true } : row))
+          : current,
       );
+      const ticket = shownNow.current.find((listed) => shipmentOf(listed) === shipment);
       if (ticket) keep(ticket, state);
     },
     [keep],
