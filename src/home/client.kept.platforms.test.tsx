@@ -15,6 +15,7 @@ import {
   type FakeBackend,
 } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
+import { listed } from '../testing/listedItems';
 import { renderScreen, settle } from '../testing/renderScreen';
 import { signedInCourier } from '../testing/sessions';
 
@@ -73,18 +74,6 @@ const onPhones = Platform.OS !== 'web';
       { openedFrom: '/client' },
     );
     await screen.findByText('رقم الشحنة : K01');
-  }
-
-  /** The list in order: a card by its ticket number, a kept row by its words. */
-  function listed(): string[] {
-    return screen.queryAllByTestId(/^(shipment-card|kept-row)$/).map((node) =>
-      node.props.testID === 'kept-row'
-        ? within(node).getByRole('alert').children.join('')
-        : within(node)
-            .getByText(/^رقم الشحنة : /)
-            .children.join('')
-            .replace('رقم الشحنة : ', ''),
-    );
   }
 
   function card(ticketnumber: string) {

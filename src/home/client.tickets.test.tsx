@@ -8,6 +8,7 @@ import {
   word,
   type FakeBackend,
 } from '../testing/fakeBackend';
+import { listed } from '../testing/listedItems';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCourier } from '../testing/sessions';
 import { colors } from '../theme/theme';
@@ -94,18 +95,6 @@ function shownNumbers(): string[] {
   return screen
     .queryAllByText(/^رقم الشحنة : /)
     .map((node) => node.children.join('').replace('رقم الشحنة : ', ''));
-}
-
-/** The list in order: a card by its ticket number, a kept row by its words. */
-function listed(): string[] {
-  return screen.queryAllByTestId(/^(shipment-card|kept-row)$/).map((node) =>
-    node.props.testID === 'kept-row'
-      ? within(node).getByRole('alert').children.join('')
-      : within(node)
-          .getByText(/^رقم الشحنة : /)
-          .children.join('')
-          .replace('رقم الشحنة : ', ''),
-  );
 }
 
 /** `covered`: the list lies under a pushed page, hidden from the user but still mounted. */
