@@ -76,7 +76,13 @@ describe('working without a connection', () => {
     await tile(page, '0', { counted: true }).waitFor();
     const counts = await tileCounts(page);
     await openTile(page, '0');
-    const shown = await cards(page).count();
+    // The first cards, by number: how many more the list has drawn depends on the room it has,
+    // and the line that tells the kept reply's age takes some of it.
+    const firstCards = async () =>
+      (await cards(page).allInnerTexts())
+        .slice(0, 4)
+        .map((text) => /رقم الشحنة : \S+/.exec(text)?.[0]);
+    const shown = await firstCards();
     const after = await pageClock(page);
     assert.equal(await offlineBanner(page).count(), 0);
     assert.equal(await keptAtLine(page).count(), 0, 'a fresh list says nothing of its age');
@@ -94,7 +100,7 @@ describe('working without a connection', () => {
 
     await openTile(page, '0');
     assert.equal(await keptTime(page, [before, after]), homeTime);
-    assert.equal(await cards(page).count(), shown);
+    assert.deepEqual(await firstCards(), shown);
     await screenshot(page, 'offline-list-kept');
     await expectAccessible(page, 'list shown from a kept reply, offline');
 

@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
+import { timeLimitMs } from './backend';
 import { clearOutbox, Outbox, outbox } from './outbox';
 import {
   addCommentOrQueue,
+  changesUnderWay,
+  markUnderWayAfterMs,
+  onChangesUnderWay,
   onOutboxAnswer,
   retryMs,
   sendOutboxWhileSignedIn,
@@ -14,7 +18,13 @@ import { Ticketsclass } from './tikitsmanagement';
 import { isOnline } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { initialSession, wsl } from '../session/wsl';
-import { installFakeBackend, word, type FakeBackend, type FakeReply } from '../testing/fakeBackend';
+import {
+  heldReply,
+  installFakeBackend,
+  word,
+  type FakeBackend,
+  type FakeReply,
+} from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -73,38 +83,81 @@ const waiting = () =>
 describe('a state change as the courier makes it', () => {
   test('offline it sends nothing and waits in the outbox', async () => {
     setDeviceOnline(false);
-    const answered = await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+    const outcome = await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
 
-    expect(answered).toBe(false);
+    expect(outcome).toBe('queued');
     expect(backend.sent).toEqual([]);
     expect(outbox.entries()).toMatchObject([{ kind: 'state', ticketnumber: 'K01', state: 1 }]);
   });
 
   test.each([
-    ['true', word('true')],
-    ['false', word('false')],
-  ])('with a connection and the answer %s, it is sent once and nothing waits', async (_, reply) => {
-    answerChanges(reply);
-    expect(await setStatusOrQueue(new Ticketsclass(), 2, 'K01', '7')).toBe(true);
+    ['true', word('true'), 'accepted'],
+    ['false', word('false'), 'refused'],
+  ])(
+    'with a connection and the answer %s, it is sent once and nothing waits',
+    async (_, reply, outcome) => {
+      answerChanges(reply);
+      expect(await setStatusOrQueue(new Ticketsclass(), 2, 'K01', '7')).toBe(outcome);
 
-    expect(changesSent()).toEqual(['K01→2']);
-    expect(outbox.entries()).toEqual([]);
-    expect(toasts).not.toHaveBeenCalled();
-  });
+      expect(changesSent()).toEqual(['K01→2']);
+      expect(outbox.entries()).toEqual([]);
+      expect(toasts).not.toHaveBeenCalled();
+    },
+  );
 
   test('a request that got no reply waits to be sent again', async () => {
     answerChanges('drop');
-    expect(await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7')).toBe(false);
+    expect(await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7')).toBe('queued');
 
     expect(waiting()).toEqual(['K01']);
   });
 
   test('a reply with a failed status is an answer: nothing waits, nothing is shown', async () => {
     answerChanges(word('error', 500));
-    expect(await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7')).toBe(false);
+    expect(await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7')).toBe('failed');
 
     expect(outbox.entries()).toEqual([]);
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an answer', false],
+    ['no reply within the time limit', true],
+  ])('a slow one is under way until %s, and its mark never has a gap', async (_, queued) => {
+    const held = heldReply(word('true'));
+    backend.on('/api/ticketsstatus.php', () => (queued ? 'hang' : held.answer));
+    const marked = () =>
+      changesUnderWay().some((change) => change.ticketnumber === 'K01' && change.state === 1) ||
+      outbox.entries().some((entry) => entry.kind === 'state' && entry.ticketnumber === 'K01');
+    const unmarked: boolean[] = [];
+    const stop = onChangesUnderWay(() => unmarked.push(!marked()));
+    jest.useFakeTimers();
+    try {
+      const sent = setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+      await jest.advanceTimersByTimeAsync(markUnderWayAfterMs - 50);
+      expect(changesUnderWay()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(changesUnderWay()).toEqual([{ ticketnumber: 'K01', clientid: '7', state: 1 }]);
+      held.release();
+      await jest.advanceTimersByTimeAsync(timeLimitMs + 1000);
+      await sent;
+    } finally {
+      jest.useRealTimers();
+      stop();
+    }
+
+    expect(changesUnderWay()).toEqual([]);
+    expect(waiting()).toEqual(queued ? ['K01'] : []);
+    expect(unmarked).toEqual([false, !queued]);
+  });
+
+  test('a change answered at once is never marked', async () => {
+    const notices = jest.fn();
+    const stop = onChangesUnderWay(notices);
+    answerChanges(word('true'));
+    await setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7');
+    stop();
+    expect(notices).not.toHaveBeenCalled();
   });
 
   test('a change made with a connection drops an older waiting change of that shipment', async () => {
@@ -182,12 +235,14 @@ describe('sending what waits', () => {
     await queueOffline(['K01', 1], ['K02', 1], ['K03', 1]);
     answerChanges(word('true'), word('error', 500), word('false'));
     const heard: string[] = [];
-    const stop = onOutboxAnswer((entry) => heard.push(entry.ticketnumber));
+    const stop = onOutboxAnswer((entry, accepted) =>
+      heard.push(`${entry.ticketnumber} ${accepted}`),
+    );
 
     await sendWaiting();
     stop();
 
-    expect(heard).toEqual(['K01', 'K03']);
+    expect(heard).toEqual(['K01 true', 'K03 false']);
   });
 
   test('nothing is sent while the device is offline', async () => {

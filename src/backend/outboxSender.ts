@@ -5,7 +5,8 @@ import { isOnline, onOnlineAgain } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { wsl } from '../session/wsl';
 
-type AnswerListener = (entry: OutboxEntry) => void;
+/** `accepted`: for a state change, whether the backend said the state was set. */
+type AnswerListener = (entry: OutboxEntry, accepted: boolean) => void;
 const answerListeners = new Set<AnswerListener>();
 
 /** Calls `listener` each time the backend answers a queued entry; returns the unsubscribe. */
@@ -20,29 +21,74 @@ function queueStateChange(state: number, ticketnumber: string, clientid: string)
   return outbox.add({ kind: 'state', state, ticketnumber, clientid });
 }
 
+/** A state change whose request is on its way. */
+export type ChangeUnderWay = { ticketnumber: string; clientid: string; state: number };
+
+let underWay: readonly ChangeUnderWay[] = [];
+const underWayListeners = new Set<() => void>();
+
+function publishUnderWay(next: readonly ChangeUnderWay[]) {
+  underWay = next;
+  underWayListeners.forEach((listener) => listener());
+}
+
+/**
+ * A change answered sooner than this is never marked: a mark that came and went at once would
+ * only make the card jump, and the list's own row then tells what happened.
+ */
+export const markUnderWayAfterMs = 300;
+
+/**
+ * The state changes sent a while ago and not yet answered, oldest first; the same array until
+ * one comes or goes.
+ */
+export function changesUnderWay(): readonly ChangeUnderWay[] {
+  return underWay;
+}
+
+/** Calls `listener` whenever a change leaves or is answered; returns the unsubscribe. */
+export function onChangesUnderWay(listener: () => void): () => void {
+  underWayListeners.add(listener);
+  return () => {
+    underWayListeners.delete(listener);
+  };
+}
+
+/**
+ * What became of a courier's state change: the backend set the state, or answered that it did
+ * not; the reply said neither (a failed status, an unreadable body); or it waits in the outbox.
+ */
+export type ChangeOutcome = 'accepted' | 'refused' | 'failed' | 'queued';
+
 /**
  * A courier's state change: sent at once with a connection, queued when the device is offline
- * or the request got no reply at all. Resolves to whether the backend answered, true or false.
+ * or the request got no reply at all. While it is on its way it is in `changesUnderWay`.
  */
 export async function setStatusOrQueue(
   service: Ticketsclass,
   state: number,
   ticketnumber: string,
   clientid: string,
-): Promise<boolean> {
+): Promise<ChangeOutcome> {
   if (!isOnline()) {
     await queueStateChange(state, ticketnumber, clientid);
-    return false;
+    return 'queued';
   }
   // This change is newer than one still waiting, which must not overwrite it later. The request
   // does not wait for that: with a connection it leaves as soon as the button is pressed.
   void outbox.forgetStateChange(ticketnumber, clientid).catch(() => undefined);
+  const change: ChangeUnderWay = { ticketnumber, clientid, state };
+  const slow = setTimeout(() => publishUnderWay([...underWay, change]), markUnderWayAfterMs);
   try {
-    await service.setticketstatus(state, ticketnumber, clientid);
-    return true;
+    return (await service.setticketstatus(state, ticketnumber, clientid)) ? 'accepted' : 'refused';
   } catch (error) {
-    if (isNoReply(error)) await queueStateChange(state, ticketnumber, clientid);
-    return false;
+    if (!isNoReply(error)) return 'failed';
+    await queueStateChange(state, ticketnumber, clientid);
+    return 'queued';
+  } finally {
+    // After a lost reply the outbox already holds the change, so its mark never blinks off.
+    clearTimeout(slow);
+    if (underWay.includes(change)) publishUnderWay(underWay.filter((going) => going !== change));
   }
 }
 
@@ -83,7 +129,7 @@ async function sendStateChange(entry: WaitingStateChange): Promise<boolean> {
   // Out of the queue before it is reported, so the report comes once, also across a restart.
   await outbox.remove(entry.id);
   if (!accepted) showToast(`لم يتم قبول تغيير حالة الشحنة ${entry.ticketnumber}`);
-  if (answered) answerListeners.forEach((listener) => listener(entry));
+  if (answered) answerListeners.forEach((listener) => listener(entry, accepted));
   return true;
 }
 
@@ -98,7 +144,7 @@ async function sendComment(entry: WaitingComment): Promise<boolean> {
     showToast(`تعذر التأكد من وصول تعليقك على الشحنة ${entry.ticketnumber}`);
     return false;
   }
-  answerListeners.forEach((listener) => listener(entry));
+  answerListeners.forEach((listener) => listener(entry, true));
   return true;
 }
 

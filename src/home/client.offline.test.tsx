@@ -111,6 +111,9 @@ test('once sent, the mark goes and the list loads again, as after a change made 
     'ticket_number=K02&status=2&clientid=7',
   ]);
   await waitFor(() => expect(listLoads()).toBeGreaterThan(1));
+  // Taken by the backend only now, the changes still keep their cards' places for a while.
+  expect(screen.getByText('تم تغيير حالة الشحنة K01 إلى مسلمة')).toBeTruthy();
+  expect(screen.getByText('تم تغيير حالة الشحنة K02 إلى مرتجعة')).toBeTruthy();
 });
 
 test('a change the backend refuses later is told once, by its shipment number', async () => {

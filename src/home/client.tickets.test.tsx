@@ -8,6 +8,7 @@ import {
   word,
   type FakeBackend,
 } from '../testing/fakeBackend';
+import { listed } from '../testing/listedItems';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCourier } from '../testing/sessions';
 import { colors } from '../theme/theme';
@@ -300,10 +301,13 @@ describe('changing a state', () => {
     await waitFor(() => expect(listLoads()).toBe(2));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(shownNumbers()).toEqual(['AB-1001', 'ab-1002', '1003', '1004']);
+    // The backend took the change: the card's place is already held by its row.
+    const kept = 'تم تغيير حالة الشحنة AB-1001 إلى مسلمة';
+    expect(listed()).toEqual([kept, 'ab-1002', '1003', '1004']);
 
     await act(async () => reload.release());
-    await waitFor(() => expect(shownNumbers()).toEqual(['ab-1002', '1003', '1004']));
+    await settle();
+    expect(listed()).toEqual([kept, 'ab-1002', '1003', '1004']);
     // The same list, not a new one: it keeps the place the courier had scrolled to.
     expect(screen.getByTestId('shipment-list')).toBe(list);
   });
@@ -319,7 +323,7 @@ describe('changing a state', () => {
     await settle();
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(shownNumbers()).toEqual(['AB-1001', 'ab-1002', '1003', '1004']);
+    expect(listed()).toEqual(['تم تغيير حالة الشحنة AB-1001 إلى مسلمة', 'ab-1002', '1003', '1004']);
   });
 
   test('a search typed while the reload runs narrows the cards shown, then the new list', async () => {
@@ -328,10 +332,16 @@ describe('changing a state', () => {
     backend.on('/api/tickets.php', () => reload.answer);
     await fireEvent.press(card('AB-1001').getByRole('button', { name: 'مرتجعة' }));
     await waitFor(() => expect(listLoads()).toBe(2));
+    const kept = 'تم تغيير حالة الشحنة AB-1001 إلى مرتجعة';
     await fireEvent.changeText(search(), 'nakheel');
-    expect(shownNumbers()).toEqual(['AB-1001', '1003']);
+    expect(listed()).toEqual([kept, '1003']);
+    // A row is searched as its card was.
+    await fireEvent.changeText(search(), 'دجلة');
+    expect(listed()).toEqual(['ab-1002']);
+    await fireEvent.changeText(search(), 'nakheel');
     await act(async () => reload.release());
-    await waitFor(() => expect(shownNumbers()).toEqual(['1003']));
+    await settle();
+    expect(listed()).toEqual([kept, '1003']);
   });
 
   test.each<[string, Parameters<FakeBackend['on']>[1]]>([

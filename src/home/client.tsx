@@ -93,6 +93,8 @@ export function Tickets({ route, navigation }: StackScreenProps<RootStackParamLi
       onDelivered={screen.onDelivered}
       onReturned={screen.onReturned}
       onPrice={screen.showPopup}
+      onUndo={screen.onUndo}
+      onCollapsed={screen.onCollapsed}
     >
       <PopupLayout
         visible={screen.popupOpen}

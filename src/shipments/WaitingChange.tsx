@@ -5,7 +5,7 @@ import { WaitingMark } from '../ui/WaitingMark';
 import { stateNames } from './stateNames';
 import { useWaitingState } from './useOutboxEntries';
 
-/** On a shipment's card while a change of its state waits to be sent: which state it will be. */
+/** On a shipment's card while a change of its state is on its way or waits: the state it will be. */
 export function WaitingChange({
   ticket,
 }: {

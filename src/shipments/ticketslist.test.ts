@@ -4,7 +4,12 @@ import {
   filterTickets,
   returnedButtonChange,
   searchIndex,
+  shipmentOf,
   statusckeck,
+  undoChange,
+  withKeptRows,
+  type KeptChange,
+  type StatusChange,
 } from './ticketslist';
 import { ticketslistFromJson, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages } from '../session/wsl';
@@ -99,5 +104,61 @@ describe('which buttons a card carries', () => {
     ['2', Pages.ptickets, false, false, false],
   ])('kind %p on list %p', (type, page, delivered, returned, price) => {
     expect(cardButtons(type, page)).toEqual({ delivered, returned, price });
+  });
+});
+
+describe('taking a change back', () => {
+  test.each<[string, string, string, number, StatusChange]>([
+    ['delivered, dues open: back to pending', '0', '0', 1, { kind: 'set', state: 0 }],
+    ['delivered, dues settled: refused', '0', '1', 1, { kind: 'refused' }],
+    ['returned: back to pending', '0', '1', 2, { kind: 'set', state: 0 }],
+    ['pending from delivered: delivered again', '1', '1', 0, { kind: 'set', state: 1 }],
+    ['pending from returned: returned again', '2', '0', 0, { kind: 'set', state: 2 }],
+  ])('%s', (_case, status, chargeset, state, undo) => {
+    expect(undoChange(shipment({ status, chargeset }), state)).toEqual(undo);
+  });
+});
+
+describe('the rows kept in place of cards', () => {
+  const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((n) =>
+    shipment({ ticketnumber: n, clientid: '7' }),
+  );
+  const row = (
+    ticket: Ticketslist,
+    before: Ticketslist | undefined,
+    place: number,
+    undone = false,
+  ) =>
+    ({
+      kind: 'kept',
+      ticket,
+      state: 1,
+      before: before && shipmentOf(before),
+      place,
+      undone,
+    }) as KeptChange;
+  const names = (items: ReturnType<typeof withKeptRows>) =>
+    items.map((item) => ('kind' in item ? `row ${item.ticket.ticketnumber}` : item.ticketnumber));
+
+  test.each<[string, Ticketslist[], KeptChange[], string[]]>([
+    ['a listed card is stood in for', [a, b, c], [row(b, c, 1)], ['A', 'row B', 'C']],
+    [
+      'a card gone keeps its place before its neighbour',
+      [a, c],
+      [row(b, c, 1)],
+      ['A', 'row B', 'C'],
+    ],
+    ['the last card gone stays last', [a, b], [row(c, undefined, 2)], ['A', 'B', 'row C']],
+    [
+      'neighbours gone together keep their order',
+      [a, d],
+      [row(b, c, 1), row(c, d, 2)],
+      ['A', 'row B', 'row C', 'D'],
+    ],
+    ['a neighbour gone too: by position', [a, d], [row(b, c, 1)], ['A', 'row B', 'D']],
+    ['taken back and listed: the card again', [a, b, c], [row(b, c, 1, true)], ['A', 'B', 'C']],
+    ['taken back, not listed yet: the row', [a, c], [row(b, c, 1, true)], ['A', 'row B', 'C']],
+  ])('%s', (_case, shown, kept, expected) => {
+    expect(names(withKeptRows(shown, kept))).toEqual(expected);
   });
 });

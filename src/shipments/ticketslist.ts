@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { onOutboxAnswer, setStatusOrQueue } from '../backend/outboxSender';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
@@ -61,6 +61,70 @@ export function returnedButtonChange(ticket: Ticketslist): StatusChange {
   return { kind: 'set', state: ticket.status === '2' ? 0 : 2 };
 }
 
+/**
+ * Taking a change back: the button of the shipment's new list that made the change, pressed on
+ * the shipment as it now is, with that button's own rule for settled dues.
+ */
+export function undoChange(ticket: Ticketslist, state: number): StatusChange {
+  const now = { ...ticket, status: String(state) };
+  const byDeliveredButton = state === 1 || (state === 0 && ticket.status === '1');
+  return byDeliveredButton ? deliveredButtonChange(now) : returnedButtonChange(now);
+}
+
+/**
+ * A change that took a shipment out of the list: its row keeps the card's place for a while,
+ * with a way to take the change back. `before` is the shipment that followed the card then, and
+ * `place` the card's position, for when that one has gone as well.
+ */
+export type KeptChange = {
+  kind: 'kept';
+  ticket: Ticketslist;
+  state: number;
+  before?: string;
+  place: number;
+  /** The change was taken back; the row stands until the card is listed again. */
+  undone: boolean;
+};
+
+/** The list's items: the cards, and the rows kept in place of shipments that have left. */
+export type ListItem = Ticketslist | KeptChange;
+
+export function isKept(item: ListItem): item is KeptChange {
+  return (item as KeptChange).kind === 'kept';
+}
+
+/** Which shipment a record or row stands for, as the backend names it in a state change. */
+export function shipmentOf(item: ListItem): string {
+  const ticket = isKept(item) ? item.ticket : item;
+  return `${ticket.ticketnumber ?? ''}/${ticket.clientid ?? ''}`;
+}
+
+/**
+ * The cards with the kept rows in their places: a row stands in for its card while the card is
+ * still listed, and once it has gone, before the shipment that followed it (a card or a row).
+ * A row taken back gives way to its card as soon as the card is listed again.
+ */
+export function withKeptRows(shown: Ticketslist[], kept: readonly KeptChange[]): ListItem[] {
+  if (kept.length === 0) return shown;
+  const rows = new Map(kept.map((change) => [shipmentOf(change), change]));
+  const items = shown.map((ticket): ListItem => {
+    const shipment = shipmentOf(ticket);
+    const row = rows.get(shipment);
+    rows.delete(shipment);
+    return row && !row.undone ? row : ticket;
+  });
+  // The one that followed a row stood further down, so rows placed from the bottom up find a
+  // neighbour that is itself a row already in place.
+  for (const row of [...rows.values()].sort((a, b) => b.place - a.place)) {
+    const at =
+      row.before === undefined
+        ? items.length
+        : items.findIndex((item) => shipmentOf(item) === row.before);
+    items.splice(at < 0 ? Math.min(row.place, items.length) : at, 0, row);
+  }
+  return items;
+}
+
 /** Which of a courier's buttons a card shows; none for clients and control staff. */
 export type CardButtons = { delivered: boolean; returned: boolean; price: boolean };
 
@@ -93,15 +157,20 @@ function markListRead() {
  */
 export function useTicketslist(
   fetchList: (service: Ticketsclass) => Promise<Ticketslist[] | undefined>,
+  onArrived?: (reply: Ticketslist[] | undefined) => void,
 ) {
   const [service] = useState(() => new Ticketsclass());
   const fetch = useCallback(() => fetchList(service), [fetchList, service]);
+  const arrived = useCallback(
+    (reply: Ticketslist[] | undefined) => {
+      markListRead();
+      onArrived?.(reply);
+    },
+    [onArrived],
+  );
   // A reload keeps the cards on screen until its reply replaces them, so the list stays mounted
   // and keeps its scroll position; a reload that fails leaves them as they are.
-  const { load, request: loadtickets } = useLoad(fetch, {
-    onArrived: markListRead,
-    firstLoad: true,
-  });
+  const { load, request: loadtickets } = useLoad(fetch, { onArrived: arrived, firstLoad: true });
   const [search, setSearch] = useState('');
   const index = useMemo(
     () => (load.kind === 'loaded' ? searchIndex(load.value) : undefined),
@@ -116,8 +185,105 @@ export function useTicketslist(
 /** A loaded list by state with its search, as the list screens show it. */
 export type SearchedTickets = Pick<
   ReturnType<typeof useTicketslist>,
-  'load' | 'shown' | 'search' | 'searchbar'
->;
+  'load' | 'search' | 'searchbar'
+> & { shown: readonly ListItem[] };
+
+/** How long a row keeps the place of a card that left the list. */
+export const keptMs = 4000;
+
+/**
+ * The rows kept in place of cards that a change took out of the list. A row comes when the
+ * backend has taken the change, so the second tap of a double tap lands on it and not on the
+ * card that would slide up; it goes when its view has collapsed it, or when its card is listed
+ * again after the change was taken back.
+ */
+function useKeptChanges(page: Pages) {
+  const [kept, setKept] = useState<readonly KeptChange[]>([]);
+  const shownNow = useRef<readonly Ticketslist[]>(noTickets);
+
+  const keep = useCallback(
+    (ticket: Ticketslist, state: number) => {
+      // A change within the list's own state leaves the card where it is.
+      if (state === page) return;
+      const shown = shownNow.current;
+      const shipment = shipmentOf(ticket);
+      const place = shown.findIndex((listed) => shipmentOf(listed) === shipment);
+      if (place < 0) return;
+      const next = shown[place + 1];
+      const row: KeptChange = {
+        kind: 'kept',
+        ticket,
+        state,
+        before: next && shipmentOf(next),
+        place,
+        undone: false,
+      };
+      setKept((current) => {
+        const there = current.find((change) => shipmentOf(change) === shipment);
+        // The second press of a double tap: the row of the first already holds the place.
+        if (there && !there.undone) return current;
+        return [...current.filter((change) => change !== there), row];
+      });
+    },
+    [page],
+  );
+
+  /** A change that waited for the connection: it keeps a place, or it takes a row's change back. */
+  const keepWaiting = useCallback(
+    (ticketnumber: string, clientid: string, state: number) => {
+      const shipment = `${ticketnumber}/${clientid}`;
+      setKept((current) =>
+        current.some((row) => shipmentOf(row) === shipment && row.state !== state)
+          ? current.map((row) => (shipmentOf(row) === shipment ? { ...row, undone: true } : row))
+          : current,
+      );
+      const ticket = shownNow.current.find((listed) => shipmentOf(listed) === shipment);
+      if (ticket) keep(ticket, state);
+    },
+    [keep],
+  );
+
+  const undone = useCallback((row: KeptChange) => {
+    setKept((current) =>
+      current.map((change) =>
+        shipmentOf(change) === shipmentOf(row) ? { ...change, undone: true } : change,
+      ),
+    );
+  }, []);
+
+  const collapsed = useCallback((row: KeptChange) => {
+    setKept((current) => current.filter((change) => shipmentOf(change) !== shipmentOf(row)));
+  }, []);
+
+  /** A change taken back is over once its card is listed again. */
+  const arrived = useCallback((reply: Ticketslist[] | undefined) => {
+    const listed = new Set((reply ?? []).map(shipmentOf));
+    setKept((current) => {
+      const left = current.filter((change) => !(change.undone && listed.has(shipmentOf(change))));
+      return left.length === current.length ? current : left;
+    });
+  }, []);
+
+  /** The list's items for what the search keeps; a row is searched as its card would be. */
+  const withRows = useCallback(
+    (shown: Ticketslist[], search: string) => {
+      if (kept.length === 0) return shown;
+      const matching = new Set(filterTickets(searchIndex(kept.map((row) => row.ticket)), search));
+      return withKeptRows(
+        shown,
+        kept.filter((row) => matching.has(row.ticket)),
+      );
+    },
+    [kept],
+  );
+
+  /** Presses come after the list is drawn, so a row placed then sees the cards the finger saw. */
+  const follow = useCallback((shown: readonly Ticketslist[]) => {
+    shownNow.current = shown;
+  }, []);
+
+  return { follow, keep, keepWaiting, undone, collapsed, arrived, withRows };
+}
 
 /** The shipment fields a price-change request is built from. */
 export type PriceTicket = Pick<Ticketslist, 'id' | 'ticketnumber' | 'cost' | 'clientid'>;
@@ -157,56 +323,73 @@ export type TicketsMessages = { chargesetRefused: string; sendRefused: string };
  * reload, and the price-change popup.
  */
 export function useTickets(page: Pages, { chargesetRefused, sendRefused }: TicketsMessages) {
+  const kept = useKeptChanges(page);
   const list = useTicketslist(
     useCallback(
       (service: Ticketsclass) =>
         service.tickets(page, wsl.globalprovince, wsl.globaltype, wsl.globalsection),
       [page],
     ),
+    kept.arrived,
   );
   const price = usePriceRequest();
   const { service, loadtickets } = list;
   const mounted = useMounted();
+  const { keep, keepWaiting, undone, collapsed } = kept;
 
   const _ticketsop = loadtickets;
 
   /**
    * Any answer reloads, so the list shows the backend's own view; a failed request changes
    * nothing. Without a connection the change waits in the outbox, and its answer reloads later.
+   * `taken` hears when the backend has set the state.
    */
   const setstatus = useCallback(
-    (state: number, ticketnumber: string, clientid: string) => {
-      void setStatusOrQueue(service, state, ticketnumber, clientid).then((answered) => {
-        if (answered && mounted.current) _ticketsop();
+    (state: number, ticketnumber: string, clientid: string, taken?: () => void) => {
+      void setStatusOrQueue(service, state, ticketnumber, clientid).then((outcome) => {
+        if (!mounted.current) return;
+        if (outcome === 'accepted') taken?.();
+        if (outcome === 'accepted' || outcome === 'refused') _ticketsop();
       });
     },
     [service, mounted, _ticketsop],
   );
   useEffect(
     () =>
-      onOutboxAnswer((entry) => {
-        if (entry.kind === 'state') _ticketsop();
+      onOutboxAnswer((entry, accepted) => {
+        if (entry.kind !== 'state') return;
+        if (accepted) keepWaiting(entry.ticketnumber, entry.clientid, entry.state);
+        _ticketsop();
       }),
-    [_ticketsop],
+    [_ticketsop, keepWaiting],
   );
 
+  /** Each press sends its own request, as a button does; only a settled refusal stops one. */
   const change = useCallback(
-    (ticket: Ticketslist, decided: StatusChange) => {
+    (ticket: Ticketslist, decided: StatusChange, taken: (state: number) => void) => {
       if (decided.kind === 'refused') {
         void showdialog(chargesetRefused);
         return;
       }
-      setstatus(decided.state, ticket.ticketnumber ?? '', ticket.clientid ?? '');
+      setstatus(decided.state, ticket.ticketnumber ?? '', ticket.clientid ?? '', () =>
+        taken(decided.state),
+      );
     },
     [setstatus, chargesetRefused],
   );
   const onDelivered = useCallback(
-    (ticket: Ticketslist) => change(ticket, deliveredButtonChange(ticket)),
-    [change],
+    (ticket: Ticketslist) =>
+      change(ticket, deliveredButtonChange(ticket), (state) => keep(ticket, state)),
+    [change, keep],
   );
   const onReturned = useCallback(
-    (ticket: Ticketslist) => change(ticket, returnedButtonChange(ticket)),
-    [change],
+    (ticket: Ticketslist) =>
+      change(ticket, returnedButtonChange(ticket), (state) => keep(ticket, state)),
+    [change, keep],
+  );
+  const onUndo = useCallback(
+    (row: KeptChange) => change(row.ticket, undoChange(row.ticket, row.state), () => undone(row)),
+    [change, undone],
   );
 
   const { openPopup, closePopup } = price;
@@ -237,12 +420,20 @@ export function useTickets(page: Pages, { chargesetRefused, sendRefused }: Ticke
     [service, mounted, closePopup, sendRefused],
   );
 
+  const { shown, search } = list;
+  const { withRows, follow } = kept;
+  useEffect(() => follow(shown), [follow, shown]);
+  const items = useMemo(() => withRows(shown, search), [withRows, shown, search]);
+
   return {
     ...list,
     ...price,
+    shown: items,
     buttons: cardButtons(wsl.globaltype, page),
     onDelivered,
     onReturned,
+    onUndo,
+    onCollapsed: collapsed,
     showPopup,
     costmodify,
   };

@@ -1,9 +1,14 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { ChangedRow } from './ChangedRow';
 import {
+  isKept,
+  shipmentOf,
   statusckeck,
   type CardButtons,
+  type KeptChange,
+  type ListItem,
   type SearchedTickets,
   type StatusColours,
 } from './ticketslist';
@@ -20,6 +25,7 @@ import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
 import { KeptAtLine } from '../ui/KeptAtLine';
 import { keptAtShown, type Load } from '../ui/useLoad';
+import { useFingerWatch } from '../ui/fingerWatch';
 
 const labelColours: Record<StatusColours['delivered'] | StatusColours['others'], string> = {
   black: colors.black,
@@ -58,6 +64,8 @@ export type ShipmentCardProps = {
   onDelivered?: (ticket: Ticketslist) => void;
   onReturned?: (ticket: Ticketslist) => void;
   onPrice?: (ticket: Ticketslist) => void;
+  /** Told the card's height, so a row that takes its place can keep it. */
+  onMeasured?: (ticket: Ticketslist, height: number) => void;
 };
 
 /** One shipment in a list by state: its body, then the counter and the courier's buttons. */
@@ -67,43 +75,58 @@ export const ShipmentCard = memo(function ShipmentCard({
   onDelivered,
   onReturned,
   onPrice,
+  onMeasured,
 }: ShipmentCardProps) {
   const colours = statusckeck(ticket.status);
   return (
-    <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
-      <Tickettemplate ticket={ticket} />
-      <WaitingChange ticket={ticket} />
-      <View style={styles.actions}>
-        <CommentCounter ticket={ticket} />
-        {buttons.delivered ? (
-          <StateButton
-            label="مسلمة"
-            colour={labelColours[colours.delivered]}
-            onPress={() => onDelivered?.(ticket)}
-          />
-        ) : null}
-        {buttons.returned ? (
-          <StateButton
-            label="مرتجعة"
-            colour={labelColours[colours.others]}
-            onPress={() => onReturned?.(ticket)}
-          />
-        ) : null}
-        {buttons.price ? (
-          <StateButton
-            label="تغيير سعر"
-            colour={labelColours[colours.others]}
-            onPress={() => onPrice?.(ticket)}
-          />
-        ) : null}
-      </View>
-    </AppCard>
+    <View onLayout={(event) => onMeasured?.(ticket, event.nativeEvent.layout.height)}>
+      <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
+        <Tickettemplate ticket={ticket} />
+        <WaitingChange ticket={ticket} />
+        <View style={styles.actions}>
+          <CommentCounter ticket={ticket} />
+          {buttons.delivered ? (
+            <StateButton
+              label="مسلمة"
+              colour={labelColours[colours.delivered]}
+              onPress={() => onDelivered?.(ticket)}
+            />
+          ) : null}
+          {buttons.returned ? (
+            <StateButton
+              label="مرتجعة"
+              colour={labelColours[colours.others]}
+              onPress={() => onReturned?.(ticket)}
+            />
+          ) : null}
+          {buttons.price ? (
+            <StateButton
+              label="تغيير سعر"
+              colour={labelColours[colours.others]}
+              onPress={() => onPrice?.(ticket)}
+            />
+          ) : null}
+        </View>
+      </AppCard>
+    </View>
   );
 });
 
-/** Keys stay with their shipment across filters; a record without an id falls back to its place. */
-function keyOf(ticket: Ticketslist, index: number): string {
-  return ticket.id ?? `#${index}`;
+/** What a list by state does with the rows kept in place of cards that left it. */
+export type KeptRowProps = {
+  onUndo?: (row: KeptChange) => void;
+  onCollapsed?: (row: KeptChange) => void;
+};
+
+const ignored = () => undefined;
+
+/**
+ * Keys stay with their shipment across filters; a record without an id falls back to its place.
+ * A row is keyed apart from its card, which may be listed again after an undo.
+ */
+function keyOf(item: ListItem, index: number): string {
+  if (isKept(item)) return `kept:${shipmentOf(item)}`;
+  return item.id ?? `#${index}`;
 }
 
 /**
@@ -118,21 +141,40 @@ export function ShipmentList({
   onDelivered,
   onReturned,
   onPrice,
+  onUndo = ignored,
+  onCollapsed = ignored,
 }: {
   load: Load<Ticketslist[]>;
-  shown: Ticketslist[];
-} & Omit<ShipmentCardProps, 'ticket'>) {
-  const renderItem = useCallback<ListRenderItem<Ticketslist>>(
-    ({ item }) => (
-      <ShipmentCard
-        ticket={item}
-        buttons={buttons}
-        onDelivered={onDelivered}
-        onReturned={onReturned}
-        onPrice={onPrice}
-      />
-    ),
-    [buttons, onDelivered, onReturned, onPrice],
+  shown: readonly ListItem[];
+} & Omit<ShipmentCardProps, 'ticket' | 'onMeasured'> &
+  KeptRowProps) {
+  const fingers = useFingerWatch();
+  // Heights are read when a row is drawn, never to draw a card, so they need no state.
+  const heights = useRef(new Map<string, number>());
+  const onMeasured = useCallback((ticket: Ticketslist, height: number) => {
+    heights.current.set(shipmentOf(ticket), height);
+  }, []);
+  const renderItem = useCallback<ListRenderItem<ListItem>>(
+    ({ item }) =>
+      isKept(item) ? (
+        <ChangedRow
+          row={item}
+          height={heights.current.get(shipmentOf(item))}
+          fingers={fingers}
+          onUndo={onUndo}
+          onCollapsed={onCollapsed}
+        />
+      ) : (
+        <ShipmentCard
+          ticket={item}
+          buttons={buttons}
+          onDelivered={onDelivered}
+          onReturned={onReturned}
+          onPrice={onPrice}
+          onMeasured={onMeasured}
+        />
+      ),
+    [buttons, onDelivered, onReturned, onPrice, onMeasured, fingers, onUndo, onCollapsed],
   );
   if (load.kind === 'none') {
     return (
@@ -149,17 +191,19 @@ export function ShipmentList({
     );
   }
   return (
-    <FlatList
-      testID="shipment-list"
-      style={styles.list}
-      data={shown}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={5}
-      maxToRenderPerBatch={5}
-      windowSize={5}
-      keyboardShouldPersistTaps="handled"
-    />
+    <View style={styles.list} {...fingers.handlers}>
+      <FlatList
+        testID="shipment-list"
+        style={styles.list}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={5}
+        maxToRenderPerBatch={5}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
   );
 }
 
@@ -175,7 +219,8 @@ export function TicketsPage({
   onBack: () => void;
   list: SearchedTickets;
   children?: ReactNode;
-} & Omit<ShipmentCardProps, 'ticket'>) {
+} & Omit<ShipmentCardProps, 'ticket' | 'onMeasured'> &
+  KeptRowProps) {
   return (
     <Page>
       <AppBar title={title} onBack={onBack} />
@@ -192,14 +237,22 @@ const styles = StyleSheet.create({
   waiting: { margin: 50, alignItems: 'center' },
   list: { flex: 1 },
   card: { paddingVertical: 6 },
+  // Wraps onto a second line on a narrow screen or with large text, rather than cutting a label.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     marginHorizontal: 15,
     marginTop: 6,
   },
+  // 48 by 48 at the least, a finger's width; a button is as wide as its whole label.
   button: {
+    minWidth: 48,
+    minHeight: 48,
+    flexShrink: 0,
+    justifyContent: 'center',
     backgroundColor: colors.white,
     borderRadius: 4,
     paddingHorizontal: 12,
