@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 
 import { RadioButton } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
+import { KeyboardForm } from '../ui/KeyboardForm';
 import { Page } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
 import { Logo } from '../ui/Logo';
@@ -121,6 +122,8 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   const [typed, setTyped] = useState<FormData>(emptyForm);
   const formData = useRef<FormData>({ ...emptyForm });
   const { menu, getDropDownMenusection, followProvince } = useSectionMenu(setSelectedsection);
+  const inputs = useRef<Partial<Record<FieldKey, TextInputInstance | null>>>({});
+  const shownFields = fields.filter((field) => !field.clientOnly || clientfields);
 
   const firstShow = useEffectEvent(() => getDropDownMenusection(provinces[0]));
   useEffect(() => firstShow(), []);
@@ -183,7 +186,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   return (
     <Page>
       <AppBar title={route.params.title} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardForm>
         <CustomShapeClipper height={260}>
           <Logo style={styles.logo} resizeMode="contain" />
         </CustomShapeClipper>
@@ -206,19 +209,28 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
                 style={styles.menu}
               />
             </View>
-            {fields
-              .filter((field) => !field.clientOnly || clientfields)
-              .map((field) => (
+            {shownFields.map((field, index) => {
+              // The keyboard's key walks the fields; the last one closes it, since the kind
+              // chooser below still wants a look before the registration goes.
+              const next = shownFields[index + 1];
+              return (
                 <FormField
                   key={field.key}
+                  ref={(input) => {
+                    inputs.current[field.key] = input;
+                  }}
                   hint={field.hint}
                   icon={field.icon}
                   secure={field.secure}
                   keyboardType={field.keyboardType}
                   value={typed[field.key]}
                   onChangeText={(text) => setTyped((form) => ({ ...form, [field.key]: text }))}
+                  returnKeyType={next ? 'next' : 'done'}
+                  submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+                  onSubmitEditing={next ? () => inputs.current[next.key]?.focus() : undefined}
                 />
-              ))}
+              );
+            })}
             <ArabicText align="center" preset="heading" style={styles.kindHeading}>
               اختيار نوع الحساب
             </ArabicText>
@@ -247,7 +259,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
           />
           <View style={styles.gap70} />
         </View>
-      </ScrollView>
+      </KeyboardForm>
     </Page>
   );
 }
@@ -283,7 +295,6 @@ function KindChoice({
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
   logo: { width: 200, height: 160, alignSelf: 'center', marginTop: 10 },
   body: { padding: 30, alignItems: 'center' },
   row: {
@@ -295,7 +306,7 @@ const styles = StyleSheet.create({
   },
   menu: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     fontSize: 16,
     borderWidth: 0,
     backgroundColor: colors.white,
