@@ -106,7 +106,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
   // The composer sits at the bottom edge, clear of a phone's home indicator, or on the keyboard,
   // which covers the indicator.
   const { bottom } = useSafeAreaInsets();
-  const keyboard = useKeyboardOverlap();
+  const { ref: thread, overlap } = useKeyboardOverlap();
 
   return (
     <Page>
@@ -133,11 +133,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         </View>
       ) : (
         // The composer rides up with the on-screen keyboard (Android draws edge to edge too).
-        <View
-          ref={keyboard.ref}
-          style={[pageStyle, { paddingBottom: keyboard.overlap }]}
-          testID="chat-thread"
-        >
+        <View ref={thread} style={[pageStyle, { paddingBottom: overlap }]} testID="chat-thread">
           <View style={styles.divider} />
           {ticket(shipment)}
           <KeptAtLine keptAt={keptAtShown(posts)} />
@@ -156,7 +152,8 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
             onRefresh={_handleRefresh}
           />
           <View
-            style={[styles.composer, { paddingBottom: Math.max(0, bottom - keyboard.overlap) }]}
+            style={[styles.composer, { paddingBottom: Math.max(0, bottom - overlap) }]}
+            testID="composer"
           >
             <ArabicTextInput
               style={styles.input}
