@@ -53,7 +53,12 @@ export function FormField({
   const row = useRef<ViewInstance>(null);
   const form = useFormFocus();
   return (
-    <View ref={row} style={[styles.field, divider && styles.divider]} collapsable={false}>
+    <View
+      ref={row}
+      style={[styles.field, divider && styles.divider]}
+      collapsable={false}
+      testID={`field ${hint}`}
+    >
       <ArabicTextInput
         ref={ref}
         style={styles.input}

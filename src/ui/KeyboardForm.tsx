@@ -81,10 +81,10 @@ export function KeyboardForm({
   );
 
   return (
-    <View ref={ref} style={[styles.fill, style, { paddingBottom: overlap }]}>
+    <View ref={ref} style={[styles.fill, style, { paddingBottom: overlap }]} testID="keyboard-form">
       <ScrollView
         ref={scroll}
-        testID="keyboard-form"
+        testID="keyboard-form-scroll"
         contentContainerStyle={styles.grow}
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={16}
