@@ -24,6 +24,8 @@ export function SearchField({
         keyboardType="default"
         multiline={false}
         autoCorrect={false}
+        // The list follows every letter, so the key only puts the keyboard away to show it.
+        returnKeyType="search"
       />
     </View>
   );
@@ -40,6 +42,7 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    minHeight: 48,
     paddingVertical: 8,
     paddingHorizontal: 6,
     fontSize: 16,

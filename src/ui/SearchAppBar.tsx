@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   input: {
     flex: 1,
+    minHeight: 48,
     marginLeft: 8,
     paddingVertical: 4,
     fontSize: 16,
