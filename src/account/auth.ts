@@ -26,10 +26,7 @@ export type Restored = 'signedIn' | 'signedInUnchecked' | 'signedOut';
  * account, and a session the device could not keep; the other two failures are not the user's.
  */
 export type SignIn =
-  | { kind: 'signedIn' }
-  | { kind: 'refused' }
-  | { kind: 'unanswered' }
-  | { kind: 'tooManyAttempts' };
+  { kind: 'signedIn' } | { kind: 'refused' } | { kind: 'unanswered' } | { kind: 'tooManyAttempts' };
 
 /** The account a sign-in stores, or undefined when the reply lacks any part of it. */
 function completeAccount(account: LoginAccount): SignedInAccount | undefined {
