@@ -1,7 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 
 import { RadioButton } from 'react-native-paper';
 
@@ -277,7 +283,9 @@ function KindChoice({
 }) {
   const choose = () => onChoose(value);
   return (
-    <View style={styles.kind}>
+    // The radio button carries the name; the row around it, a finger high, takes the same tap
+    // anywhere on the button, its label or the space between.
+    <Pressable style={styles.kind} onPress={choose} accessible={false} focusable={false}>
       <RadioButton.Android
         value={String(value)}
         status={value === chosen ? 'checked' : 'unchecked'}
@@ -286,11 +294,10 @@ function KindChoice({
         uncheckedColor={colors.tabInactive}
         accessibilityLabel={label}
       />
-      {/* The radio button carries the name; the label is a larger target for the same tap. */}
-      <ArabicText preset="body" onPress={choose} accessible={false} aria-hidden>
+      <ArabicText preset="body" aria-hidden>
         {label}
       </ArabicText>
-    </View>
+    </Pressable>
   );
 }
 
@@ -319,7 +326,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
   },
-  kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  kind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginHorizontal: 12,
+    paddingRight: 6,
+  },
   gap30: { height: 30 },
   gap70: { height: 70 },
 });
