@@ -60,14 +60,18 @@ const bottomPadding = (testID: string) =>
     expect(bottomPadding('composer')).toBe(34);
   });
 
-  test('a window that made room for the keyboard itself is left as it is', async () => {
-    placeViews({ 'chat-thread': { y: 139, height: keyboardTop - 139 } });
+  test.each([
+    ['a window that made room for the keyboard itself', keyboardTop - 139, keyboardTop],
+    // iOS with cross-fade transitions tells a keyboard at the screen's top before it shows.
+    ['a keyboard reported at the top of the screen', 852 - 139, 0],
+  ])('%s leaves the thread as it is', async (_, threadHeight, reportedTop) => {
+    placeViews({ 'chat-thread': { y: 139, height: threadHeight } });
     await renderScreen(
       { name: 'Chat', component: Chat, params: { ticket: chatShipment } },
       { safeArea: phone },
     );
     await screen.findByText('تم');
-    await showKeyboard(keyboardTop, 336);
+    await showKeyboard(reportedTop, 336);
     expect(bottomPadding('chat-thread')).toBe(0);
   });
 });

@@ -164,6 +164,8 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
               accessibilityLabel="تعليقك"
               keyboardType="default"
               returnKeyType="send"
+              // The keyboard stays up for the next comment.
+              submitBehavior="submit"
             />
             <IconButton
               icon="send"
