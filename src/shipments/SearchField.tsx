@@ -36,12 +36,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 10,
-    marginVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGrey,
   },
   searchInput: {
     flex: 1,
+    // A finger high, in the room the row's margins took before: the list keeps its place.
     minHeight: 48,
     paddingVertical: 8,
     paddingHorizontal: 6,
