@@ -29,15 +29,27 @@ const login: Screen = {
   },
 };
 
-const refusedToast: Outcome = {
-  name: 'the refusal toast, the button back, the typed texts kept',
+/** The sign-in's toast, the button back and the typed texts kept. */
+const loginToast = (name: string, toast: string): Outcome => ({
+  name,
   check: async (page) => {
-    await page.getByText('اسم الدخول او كلمة المرور غير صحيحة').waitFor();
+    await page.getByText(toast).waitFor();
     await signInButton(page).getByText('دخول').waitFor();
     assert.equal(await page.getByPlaceholder('اسم الدخول').inputValue(), 'courier');
     assert.equal(await page.getByPlaceholder('رمز الدخول').inputValue(), demoPassword);
   },
-};
+});
+
+const refusedToast = loginToast(
+  'the refusal toast, the button back, the typed texts kept',
+  'اسم الدخول او كلمة المرور غير صحيحة',
+);
+
+// A courier with no signal must not be told the password is wrong.
+const noConnectionToast = loginToast(
+  'the no-connection toast, the button back, the typed texts kept',
+  'لا يوجد اتصال بالإنترنت',
+);
 
 const storedSession: Screen = {
   name: 'stored-session check',
@@ -189,7 +201,8 @@ describe('faults on the session screens', () => {
     [
       row({ endpoint: '/api/login.php', kind: 'empty' }, login, refusedToast),
       row({ endpoint: '/api/login.php', kind: 'number' }, login, refusedToast),
-      row({ endpoint: '/api/login.php', kind: 'hang' }, login, refusedToast),
+      row({ endpoint: '/api/login.php', kind: 'hang' }, login, noConnectionToast),
+      row({ endpoint: '/api/login.php', kind: 'drop' }, login, noConnectionToast),
       row(
         { endpoint: '/api/validationusertoken.php', kind: 'drop' },
         storedSession,

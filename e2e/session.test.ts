@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, openApp, screenshot, signIn, appUnderTest } from './harness.ts';
+import {
+  appUnderTest,
+  demoPassword,
+  expectAccessible,
+  openApp,
+  screenshot,
+  signIn,
+} from './harness.ts';
 import { drawerEntry } from './screens.ts';
 
 const app = appUnderTest();
@@ -43,6 +50,30 @@ describe('signing in and out', () => {
     await screenshot(page, 'waiting');
     await expectAccessible(page, 'waiting');
     release();
+    await context.close();
+  });
+
+  test('on a phone the keyboard walks the login: next to the password, go signs in', async () => {
+    const context = await app.browser.newContext({
+      isMobile: true,
+      hasTouch: true,
+      viewport: { width: 360, height: 800 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const user = page.getByPlaceholder('اسم الدخول');
+    const box = await user.boundingBox();
+    assert.ok(box);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.type('courier');
+    await page.keyboard.press('Enter');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
+    assert.equal(focused, 'رمز الدخول');
+    await page.keyboard.type(demoPassword);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: /^مسلمة \d+$/ }).waitFor();
+    await screenshot(page, 'phone-login-by-keyboard');
     await context.close();
   });
 

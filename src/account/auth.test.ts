@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Auth } from './auth';
+import { Auth, type SignIn } from './auth';
 import { pushToken } from '../platform/push';
 import {
   installFakeBackend,
   jsonReply,
   word,
   type FakeBackend,
+  type FakeHandler,
   type FakeReply,
 } from '../testing/fakeBackend';
 import { initialSession, wsl } from '../session/wsl';
@@ -22,6 +23,8 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 const mockedPushToken = jest.mocked(pushToken);
 
 const courierReply = { type: '0', id: '17', province: 'بغداد', section: 'الكرادة' };
+const signedIn = { kind: 'signedIn' };
+const refused = { kind: 'refused' };
 
 let backend: FakeBackend;
 
@@ -46,7 +49,7 @@ describe('login', () => {
   test('fills the session and the store, and names the kind itself', async () => {
     backend.on('/api/login.php', jsonReply({ ...courierReply, typename: 'ignored' }));
 
-    expect(await new Auth().login('ali', 'p&ss word')).toBe(true);
+    expect(await new Auth().login('ali', 'p&ss word')).toEqual(signedIn);
 
     expect(backend.sentTo('/api/login.php')[0].query).toBe('username=ali&password=p%26ss%20word');
     expect(wsl).toMatchObject({
@@ -84,13 +87,13 @@ describe('login', () => {
       '/api/login.php',
       jsonReply({ type: '2', id: '3', province: 'بغداد', section: 'المنصور', typename: 'كنترول' }),
     );
-    expect(await new Auth().login('boss', 'x')).toBe(true);
+    expect(await new Auth().login('boss', 'x')).toEqual(signedIn);
     expect(wsl.globaltypename).toBe('كنترول');
   });
 
   test('"false" refuses and leaves the store untouched', async () => {
     backend.on('/api/login.php', word('false'));
-    expect(await new Auth().login('ali', 'bad')).toBe(false);
+    expect(await new Auth().login('ali', 'bad')).toEqual(refused);
     expect(await stored()).toEqual({});
     expect(wsl).toEqual(initialSession);
   });
@@ -102,13 +105,13 @@ describe('login', () => {
     ['a JSON array', jsonReply([courierReply])],
   ])('%s counts as refused and leaves no session to restore', async (_, reply) => {
     backend.on('/api/login.php', reply);
-    expect(await new Auth().login('ali', 'x')).toBe(false);
+    expect(await new Auth().login('ali', 'x')).toEqual(refused);
     expect(await new Auth().loginstatus()).toBe(false);
   });
 
   test('control staff without a typename are refused', async () => {
     backend.on('/api/login.php', jsonReply({ type: '2', id: '3', province: 'a', section: 'b' }));
-    expect(await new Auth().login('boss', 'x')).toBe(false);
+    expect(await new Auth().login('boss', 'x')).toEqual(refused);
   });
 
   describe('a sign-in that fails leaves the device as it was', () => {
@@ -152,7 +155,7 @@ describe('login', () => {
       async (_, reply) => {
         backend.on('/api/login.php', reply);
 
-        expect(await new Auth().login('ali', 'x')).toBe(false);
+        expect(await new Auth().login('ali', 'x')).toEqual(refused);
 
         expect(await stored()).toEqual(previousStore);
         expect(wsl).toEqual({ ...initialSession, ...previousSession });
@@ -167,7 +170,7 @@ describe('login', () => {
         backend.on('/api/login.php', jsonReply(courierReply));
         refuseWritesOf(failingKey);
 
-        expect(await new Auth().login('ali', 'x')).toBe(false);
+        expect(await new Auth().login('ali', 'x')).toEqual(refused);
 
         expect(await stored()).toEqual({});
         expect(wsl).toEqual({ ...initialSession, ...previousSession });
@@ -176,10 +179,27 @@ describe('login', () => {
     );
   });
 
-  test('no reply counts as refused and stores nothing', async () => {
-    backend.on('/api/login.php', () => 'drop');
-    expect(await new Auth().login('ali', 'x')).toBe(false);
+  test.each<[string, FakeHandler | FakeReply, SignIn['kind']]>([
+    ['no reply at all', () => 'drop', 'unanswered'],
+    // The demo backend's attempt limit answers 429 with its failure word as the body.
+    ['the attempt limit', word('false', 429), 'tooManyAttempts'],
+    ['the attempt limit, whatever its body', jsonReply(courierReply, 429), 'tooManyAttempts'],
+    ['"false"', word('false'), 'refused'],
+    ['a body that cannot be read', word('<html>خطأ</html>', 200), 'refused'],
+    ['an error status with an unreadable body', word('<html>خطأ</html>', 500), 'refused'],
+  ])('%s: the sign-in tells its own reason and stores nothing', async (_, reply, kind) => {
+    backend.on('/api/login.php', reply);
+    expect(await new Auth().login('ali', 'x')).toEqual({ kind });
     expect(await stored()).toEqual({});
+    expect(wsl).toEqual(initialSession);
+  });
+
+  test('a sign-in with no reply is not answered from an earlier reply', async () => {
+    backend.on('/api/login.php', jsonReply(courierReply));
+    const auth = new Auth();
+    await auth.login('ali', 'x');
+    backend.on('/api/login.php', () => 'drop');
+    expect(await auth.login('ali', 'x')).toEqual({ kind: 'unanswered' });
   });
 
   test('reports the push token once signed in, then stores it', async () => {

@@ -21,6 +21,13 @@ export type Validity = 'valid' | 'invalid' | 'unanswered';
 /** A restored session may be signed in before the backend could confirm it. */
 export type Restored = 'signedIn' | 'signedInUnchecked' | 'signedOut';
 
+/**
+ * How a sign-in ended: refused covers a "false", a reply that cannot be read or lacks part of the
+ * account, and a session the device could not keep; the other two failures are not the user's.
+ */
+export type SignIn =
+  { kind: 'signedIn' } | { kind: 'refused' } | { kind: 'unanswered' } | { kind: 'tooManyAttempts' };
+
 /** The account a sign-in stores, or undefined when the reply lacks any part of it. */
 function completeAccount(account: LoginAccount): SignedInAccount | undefined {
   const { type, id, province, section } = account;
@@ -42,14 +49,15 @@ function completeAccount(account: LoginAccount): SignedInAccount | undefined {
  * store, and tells the backend about sign-in, sign-out and this device's push token.
  */
 export class Auth {
-  async login(user: string, pass: string): Promise<boolean> {
+  async login(user: string, pass: string): Promise<SignIn> {
     const before = { ...wsl };
     let store: Preferences | undefined;
     try {
       const reply = await call(requests.login(user, pass), readers.login);
+      if (reply.kind === 'tooManyAttempts') return reply;
       // The whole reply is checked before anything is written, so a refused sign-in leaves no trace.
       const account = reply.kind === 'account' ? completeAccount(reply.account) : undefined;
-      if (account === undefined) return false;
+      if (account === undefined) return { kind: 'refused' };
       store = await openPreferences();
       await store.setBool('loginstatus', true);
       await store.setString('username', user);
@@ -69,14 +77,15 @@ export class Auth {
       await this.firebaseconfiguration();
       wsl.globaltypename = account.typename;
       await store.setString('typename', account.typename);
-      return true;
-    } catch {
+      return { kind: 'signedIn' };
+    } catch (failure) {
+      if (isNoReply(failure)) return { kind: 'unanswered' };
       // A store write failed part way: a half-written session would be restored at the next start.
       if (store !== undefined) {
         Object.assign(wsl, before);
         await store.clear().catch(() => undefined);
       }
-      return false;
+      return { kind: 'refused' };
     }
   }
 

@@ -1,9 +1,16 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Auth } from './auth';
 import { LoginPage2 } from './login';
 import { Signup } from './signup';
-import { installFakeBackend, type FakeBackend } from '../testing/fakeBackend';
+import { showToast } from '../platform/toast';
+import {
+  installFakeBackend,
+  word,
+  type FakeBackend,
+  type FakeHandler,
+  type FakeReply,
+} from '../testing/fakeBackend';
 import { renderScreen } from '../testing/renderScreen';
 import { colors } from '../theme/theme';
 
@@ -33,4 +40,27 @@ test.each([
   for (const hint of hints) {
     expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe(colour);
   }
+});
+
+describe('a failed sign-in says why', () => {
+  const wrongCredentials = 'اسم الدخول او كلمة المرور غير صحيحة';
+  beforeEach(() => jest.mocked(showToast).mockClear());
+  test.each<[string, FakeHandler | FakeReply, string]>([
+    ['no reply at all', () => 'drop', 'لا يوجد اتصال بالإنترنت'],
+    ['the attempt limit (429)', word('false', 429), 'محاولات كثيرة، حاول بعد قليل'],
+    ['"false"', word('false'), wrongCredentials],
+    ['a body that cannot be read', word('<html>'), wrongCredentials],
+  ])('%s', async (_, reply, toast) => {
+    backend.on('/api/login.php', reply);
+    const onSignedIn = jest.fn();
+    await renderScreen(<LoginPage2 auth={new Auth()} onSignedIn={onSignedIn} />);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'دخول' }));
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(onSignedIn).not.toHaveBeenCalled();
+    // The button is back at full width, ready for another try.
+    expect(await screen.findByText('دخول')).toBeOnTheScreen();
+  });
 });

@@ -1,7 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { type ComponentProps, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 
 import { RadioButton } from 'react-native-paper';
 
@@ -16,6 +22,7 @@ import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
 import { ArabicText, rtlTextStyle } from '../ui/ArabicText';
 import { FormCard, FormField } from '../ui/FormField';
+import { KeyboardForm } from '../ui/KeyboardForm';
 import { Page } from '../ui/Page';
 import { busyWidth, idleWidth, ShrinkingButton } from '../ui/ShrinkingButton';
 import { Logo } from '../ui/Logo';
@@ -121,6 +128,8 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   const [typed, setTyped] = useState<FormData>(emptyForm);
   const formData = useRef<FormData>({ ...emptyForm });
   const { menu, getDropDownMenusection, followProvince } = useSectionMenu(setSelectedsection);
+  const inputs = useRef<Partial<Record<FieldKey, TextInputInstance | null>>>({});
+  const shownFields = fields.filter((field) => !field.clientOnly || clientfields);
 
   const firstShow = useEffectEvent(() => getDropDownMenusection(provinces[0]));
   useEffect(() => firstShow(), []);
@@ -183,7 +192,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
   return (
     <Page>
       <AppBar title={route.params.title} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardForm>
         <CustomShapeClipper height={260}>
           <Logo style={styles.logo} resizeMode="contain" />
         </CustomShapeClipper>
@@ -206,19 +215,28 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
                 style={styles.menu}
               />
             </View>
-            {fields
-              .filter((field) => !field.clientOnly || clientfields)
-              .map((field) => (
+            {shownFields.map((field, index) => {
+              // The keyboard's key walks the fields; the last one closes it, since the kind
+              // chooser below still wants a look before the registration goes.
+              const next = shownFields[index + 1];
+              return (
                 <FormField
                   key={field.key}
+                  ref={(input) => {
+                    inputs.current[field.key] = input;
+                  }}
                   hint={field.hint}
                   icon={field.icon}
                   secure={field.secure}
                   keyboardType={field.keyboardType}
                   value={typed[field.key]}
                   onChangeText={(text) => setTyped((form) => ({ ...form, [field.key]: text }))}
+                  returnKeyType={next ? 'next' : 'done'}
+                  submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+                  onSubmitEditing={next ? () => inputs.current[next.key]?.focus() : undefined}
                 />
-              ))}
+              );
+            })}
             <ArabicText align="center" preset="heading" style={styles.kindHeading}>
               اختيار نوع الحساب
             </ArabicText>
@@ -247,7 +265,7 @@ export function Signup({ route }: StackScreenProps<RootStackParamList, '/signup'
           />
           <View style={styles.gap70} />
         </View>
-      </ScrollView>
+      </KeyboardForm>
     </Page>
   );
 }
@@ -265,7 +283,9 @@ function KindChoice({
 }) {
   const choose = () => onChoose(value);
   return (
-    <View style={styles.kind}>
+    // The radio button carries the name; the row around it, a finger high, takes the same tap
+    // anywhere on the button, its label or the space between.
+    <Pressable style={styles.kind} onPress={choose} accessible={false} focusable={false}>
       <RadioButton.Android
         value={String(value)}
         status={value === chosen ? 'checked' : 'unchecked'}
@@ -274,16 +294,14 @@ function KindChoice({
         uncheckedColor={colors.tabInactive}
         accessibilityLabel={label}
       />
-      {/* The radio button carries the name; the label is a larger target for the same tap. */}
-      <ArabicText preset="body" onPress={choose} accessible={false} aria-hidden>
+      <ArabicText preset="body" aria-hidden>
         {label}
       </ArabicText>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
   logo: { width: 200, height: 160, alignSelf: 'center', marginTop: 10 },
   body: { padding: 30, alignItems: 'center' },
   row: {
@@ -295,7 +313,7 @@ const styles = StyleSheet.create({
   },
   menu: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     fontSize: 16,
     borderWidth: 0,
     backgroundColor: colors.white,
@@ -308,7 +326,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 8,
   },
-  kind: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  kind: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginHorizontal: 12,
+    paddingRight: 6,
+  },
   gap30: { height: 30 },
   gap70: { height: 70 },
 });

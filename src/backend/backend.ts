@@ -446,7 +446,10 @@ export type LoginAccount = {
 };
 
 export type LoginReply =
-  { kind: 'refused' } | { kind: 'account'; account: LoginAccount } | { kind: 'unreadable' };
+  | { kind: 'refused' }
+  | { kind: 'account'; account: LoginAccount }
+  | { kind: 'unreadable' }
+  | { kind: 'tooManyAttempts' };
 
 export type SignupReply = 'acount added' | 'unvalid user' | 'unvalid name' | 'unvalid company';
 const signupWords: readonly string[] = [
@@ -472,8 +475,12 @@ export const commentsFailedMessage = 'فشل بتحميل التعليقات';
 
 /** Reply readers of the endpoints that screens and the session service call directly. */
 export const readers = {
-  /** The status is not examined; an unreadable account object counts as refused by the caller. */
+  /**
+   * Only the attempt limit's 429 is told apart by its status (its body is "false" too); an
+   * unreadable account object counts as refused by the caller.
+   */
   login(reply: RawReply): LoginReply {
+    if (reply.status === 429) return { kind: 'tooManyAttempts' };
     const text = replyText(reply);
     if (text === 'false') return { kind: 'refused' };
     try {

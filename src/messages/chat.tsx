@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { useWaitingComments } from './useWaitingComments';
 import { Spinner } from '../ui/Spinner';
 import { KeptAtLine } from '../ui/KeptAtLine';
 import { keptAtShown, useLoad, valueOr } from '../ui/useLoad';
+import { useKeyboardOverlap } from '../ui/useKeyboardOverlap';
 import { useMounted } from '../ui/useMounted';
 import { wsl } from '../session/wsl';
 
@@ -102,8 +103,10 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
   const shipment = route.params.ticket;
   const { posts, waiting, composer, setComposer, _handleRefresh, _handleSubmit } =
     useChat(shipment);
-  // The composer sits at the bottom edge, clear of a phone's home indicator.
+  // The composer sits at the bottom edge, clear of a phone's home indicator, or on the keyboard,
+  // which covers the indicator.
   const { bottom } = useSafeAreaInsets();
+  const { ref: thread, overlap } = useKeyboardOverlap();
 
   return (
     <Page>
@@ -130,7 +133,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         </View>
       ) : (
         // The composer rides up with the on-screen keyboard (Android draws edge to edge too).
-        <KeyboardAvoidingView style={pageStyle} behavior="padding">
+        <View ref={thread} style={[pageStyle, { paddingBottom: overlap }]} testID="chat-thread">
           <View style={styles.divider} />
           {ticket(shipment)}
           <KeptAtLine keptAt={keptAtShown(posts)} />
@@ -148,7 +151,10 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
             }
             onRefresh={_handleRefresh}
           />
-          <View style={[styles.composer, { paddingBottom: bottom }]}>
+          <View
+            style={[styles.composer, { paddingBottom: Math.max(0, bottom - overlap) }]}
+            testID="composer"
+          >
             <ArabicTextInput
               style={styles.input}
               value={composer}
@@ -158,6 +164,8 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
               accessibilityLabel="تعليقك"
               keyboardType="default"
               returnKeyType="send"
+              // The keyboard stays up for the next comment.
+              submitBehavior="submit"
             />
             <IconButton
               icon="send"
@@ -167,7 +175,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
               onPress={() => void _handleSubmit(composer)}
             />
           </View>
-        </KeyboardAvoidingView>
+        </View>
       )}
     </Page>
   );

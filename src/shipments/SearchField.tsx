@@ -24,6 +24,8 @@ export function SearchField({
         keyboardType="default"
         multiline={false}
         autoCorrect={false}
+        // The list follows every letter, so the key only puts the keyboard away to show it.
+        returnKeyType="search"
       />
     </View>
   );
@@ -34,12 +36,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 10,
-    marginVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGrey,
   },
   searchInput: {
     flex: 1,
+    // A finger high, in the room the row's margins took before: the list keeps its place.
+    minHeight: 48,
     paddingVertical: 8,
     paddingHorizontal: 6,
     fontSize: 16,

@@ -1,4 +1,12 @@
-import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  type TextProps,
+} from 'react-native';
 
 import {
   textDirectionStyle,
@@ -53,6 +61,9 @@ export function ArabicText({
 }
 
 /** A text field whose typed text and placeholder run right to left from the right edge. */
-export function ArabicTextInput({ style, ...props }: TextInputProps) {
+export function ArabicTextInput({
+  style,
+  ...props
+}: TextInputProps & { ref?: Ref<TextInputInstance> }) {
   return <TextInput {...props} style={[style, rtlTextStyle()]} />;
 }

@@ -1,10 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useRef, type ComponentProps, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type SubmitBehavior,
+  type TextInputInstance,
+  type ViewInstance,
+} from 'react-native';
 
 import { colors, shadows } from '../theme/theme';
 import { AppCard } from './AppCard';
 import { ArabicTextInput } from './ArabicText';
+import { useFormFocus } from './KeyboardForm';
 
 export type FormFieldProps = {
   hint: string;
@@ -17,6 +26,13 @@ export type FormFieldProps = {
   divider?: boolean;
   /** The sign-up form's grey unless a form asks for its own. */
   hintColor?: string;
+  /** The field's text input, for the form to move the focus to it. */
+  ref?: Ref<TextInputInstance>;
+  /** The keyboard's key: "next" moves on to the following field, "go" sends the form. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  /** "submit" keeps the keyboard up while the focus moves on. */
+  submitBehavior?: SubmitBehavior;
 };
 
 /** A right-to-left text field of the account forms, with its dark red icon on the right. */
@@ -29,10 +45,22 @@ export function FormField({
   keyboardType,
   divider = true,
   hintColor = colors.grey,
+  ref,
+  returnKeyType,
+  onSubmitEditing,
+  submitBehavior,
 }: FormFieldProps) {
+  const row = useRef<ViewInstance>(null);
+  const form = useFormFocus();
   return (
-    <View style={[styles.field, divider && styles.divider]}>
+    <View
+      ref={row}
+      style={[styles.field, divider && styles.divider]}
+      collapsable={false}
+      testID={`field ${hint}`}
+    >
       <ArabicTextInput
+        ref={ref}
         style={styles.input}
         placeholder={hint}
         placeholderTextColor={hintColor}
@@ -43,6 +71,12 @@ export function FormField({
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={submitBehavior}
+        // The whole row, icon included, is what must show above the keyboard.
+        onFocus={() => form.focused(row.current)}
+        onBlur={() => form.blurred(row.current)}
       />
       <MaterialIcons name={icon} size={24} color={colors.darkRed} style={styles.icon} />
     </View>
@@ -69,6 +103,7 @@ const styles = StyleSheet.create({
   },
   field: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.lightGrey },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  // A finger's height at least, whatever the font gives.
+  input: { flex: 1, minHeight: 48, fontSize: 16, paddingVertical: 12 },
   icon: { marginLeft: 12 },
 });

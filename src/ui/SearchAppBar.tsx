@@ -66,6 +66,10 @@ const styles = StyleSheet.create({
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   input: {
     flex: 1,
+    // A browser's text box is 20 characters wide unless told it may shrink: at 360 px it would
+    // run under the actions.
+    minWidth: 0,
+    minHeight: 48,
     marginLeft: 8,
     paddingVertical: 4,
     fontSize: 16,
