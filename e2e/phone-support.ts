@@ -31,11 +31,32 @@ export type Lane = {
   faults: string[];
   /** The screen the lane is on, named in every fault it finds. */
   screen: string;
+  /** How many times a paged list has been told it has no more. */
+  ends: number;
 };
+
+/** Where a paged list ends here: after three pages, so that its end is a few turns away. */
+const lastStart = 20;
+/** The backend's "nothing", which it also answers for a start point past the end. */
+const nothing = '[null]';
 
 export async function openLane(app: TestApp, window: PhoneWindow, kind: string): Promise<Lane> {
   const { page, errors } = await openPhone(app, window);
-  return { page, window, kind, errors, faults: [], screen: 'start' };
+  const lane: Lane = { page, window, kind, errors, faults: [], screen: 'start', ends: 0 };
+  await page.route(
+    (url) => url.searchParams.has('startpoint'),
+    async (route) => {
+      const start = Number(new URL(route.request().url()).searchParams.get('startpoint'));
+      if (start > lastStart) {
+        lane.ends++;
+        return route.fulfill({ contentType: 'text/plain; charset=utf-8', body: nothing });
+      }
+      const reply = await route.fetch();
+      if ((await reply.text()) === nothing) lane.ends++;
+      return route.fulfill({ response: reply });
+    },
+  );
+  return lane;
 }
 
 const where = (lane: Lane) =>
@@ -66,8 +87,8 @@ const inside = (box: Box, window: PhoneWindow, slack = 0.5) =>
  */
 export async function tap(lane: Lane, target: Locator, name: string): Promise<void> {
   await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${where(lane)}: "${name}" has no box to tap`);
+  const box = await settled(target);
+  if (!box) throw new Error(`${where(lane)}: "${name}" has no box at rest to tap`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (!inside({ x, y, width: 0, height: 0 }, lane.window)) {
@@ -180,7 +201,8 @@ async function checkFit(lane: Lane): Promise<void> {
 
 /**
  * The element lies inside the window and nothing is drawn over it: the topmost element at its
- * corners and centre (a pixel in) is itself or inside it.
+ * centre and at four points around it is itself or inside it. The points stay off the corners,
+ * which a round button leaves to what lies below it.
  */
 async function shownWhole(lane: Lane, element: Locator, name: string): Promise<void> {
   await element.waitFor();
@@ -190,13 +212,9 @@ async function shownWhole(lane: Lane, element: Locator, name: string): Promise<v
     return fault(lane, `${name} is not inside the window: ${boxText(box)}`);
   const cover = await element.evaluate((target) => {
     const box = target.getBoundingClientRect();
-    const points = [
-      [box.left + box.width / 2, box.top + box.height / 2],
-      [box.left + 1, box.top + 1],
-      [box.right - 1, box.top + 1],
-      [box.left + 1, box.bottom - 1],
-      [box.right - 1, box.bottom - 1],
-    ];
+    const points = [0.5, 0.2, 0.8].flatMap((across) =>
+      [0.5, 0.2, 0.8].map((down) => [box.left + box.width * across, box.top + box.height * down]),
+    );
     for (const [x, y] of points) {
       const top = document.elementFromPoint(x, y);
       if (top && !target.contains(top))
@@ -216,29 +234,56 @@ async function shownWhole(lane: Lane, element: Locator, name: string): Promise<v
 async function checkLastEntry(lane: Lane, entries: Locator): Promise<void> {
   await entries.first().waitFor();
   await lane.page.mouse.move(lane.window.width / 2, lane.window.height / 2);
-  let seen = '';
-  for (let turn = 0; turn < 60; turn++) {
-    await lane.page.mouse.wheel(0, lane.window.height * 4);
-    await lane.page.waitForTimeout(250);
-    const now = JSON.stringify([await entries.count(), await entries.last().boundingBox()]);
-    if (now === seen) break;
-    seen = now;
-  }
-  // The whole cell of the list that holds the last entry: the card, not only its first line.
-  const cell = await entries.last().evaluate((entry) => {
-    let scroller = entry.parentElement;
-    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY))
-      scroller = scroller.parentElement;
-    let cell: Element = entry;
-    while (cell.parentElement?.parentElement && cell.parentElement.parentElement !== scroller)
-      cell = cell.parentElement;
-    cell.setAttribute('data-lane-last', '');
-    return scroller ? 'found' : 'no scroller';
+  // The list renders rows ahead of what shows and asks for further pages as its end comes near:
+  // it is at its end once two turns running have found it there, no longer. Its scrolling box is
+  // marked for the turns and for finding the row of the last entry.
+  const found = await entries.first().evaluate((entry) => {
+    let up = entry.parentElement;
+    while (up && !/auto|scroll/.test(getComputedStyle(up).overflowY)) up = up.parentElement;
+    up?.setAttribute('data-lane-scroller', '');
+    return up !== null;
   });
-  if (cell !== 'found') fault(lane, 'the list has no scrolling box');
+  if (!found) return fault(lane, 'the list has no scrolling box');
+  const scroller = lane.page.locator('[data-lane-scroller]');
+  const endsBefore = lane.ends;
+  for (let turn = 0, atEnd = 0, length = 0; turn < 80 && atEnd < 2; turn++) {
+    await lane.page.mouse.wheel(0, lane.window.height * 4);
+    await lane.page.waitForTimeout(300);
+    const now = await scroller.evaluate((box) => ({
+      end: box.scrollTop + box.clientHeight >= box.scrollHeight - 1,
+      length: box.scrollHeight,
+    }));
+    atEnd = now.end && now.length === length ? atEnd + 1 : 0;
+    length = now.length;
+  }
+  if (lane.ends > endsBefore) await endMessage(lane);
+  // The whole row of the list that holds the last entry: the card, not only its first line.
+  await entries.last().evaluate((entry) => {
+    const scroller = entry.closest('[data-lane-scroller]');
+    let row: Element = entry;
+    while (row.parentElement?.parentElement && row.parentElement.parentElement !== scroller)
+      row = row.parentElement;
+    row.setAttribute('data-lane-last', '');
+  });
   const last = lane.page.locator('[data-lane-last]');
   await shownWhole(lane, last, 'the last entry of the list');
   await last.evaluate((el) => el.removeAttribute('data-lane-last'));
+  await scroller.evaluate((el) => el.removeAttribute('data-lane-scroller'));
+}
+
+/** A paged list says so when it has no more: that message is a screen of its own, then it goes. */
+async function endMessage(lane: Lane): Promise<void> {
+  const message = lane.page.getByTestId('modal-surface');
+  await message.waitFor();
+  await settled(message);
+  const screen = lane.screen;
+  lane.screen = `${screen}-end`;
+  await screenshot(lane.page, `phone-${lane.window.width}-${lane.kind}-${lane.screen}`);
+  await checkFit(lane);
+  await checkTargets(lane);
+  await tap(lane, message.getByRole('button'), 'Ok');
+  await message.waitFor({ state: 'detached' });
+  lane.screen = screen;
 }
 
 /** Every element a finger can press on this screen, at least 48×48 CSS pixels. */
