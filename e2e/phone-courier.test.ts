@@ -38,6 +38,16 @@ describe('a courier on a phone', () => {
       await signInByTouch(lane, 'courier', title);
       await drawerPages(lane, title);
 
+      // The lists the courier only reads first: their returns to the home are checked before a
+      // fault further on can end the run.
+      for (const [state, screen] of [
+        ['1', 'list-delivered'],
+        ['2', 'list-returned'],
+      ] as const) {
+        await openList(lane, state, listTitles[state], screen);
+        await backHome(lane, title, screen);
+      }
+
       await openList(lane, '0', listTitles['0'], 'list-pending');
       const delivered = await searchList(lane, toDeliver.ticket_number);
       await check(lane, 'list-pending-searched');
@@ -62,14 +72,6 @@ describe('a courier on a phone', () => {
         entries: shipmentCards(page),
       });
       await backHome(lane, title, 'list-pending');
-
-      for (const [state, screen] of [
-        ['1', 'list-delivered'],
-        ['2', 'list-returned'],
-      ] as const) {
-        await openList(lane, state, listTitles[state], screen);
-        await backHome(lane, title, screen);
-      }
 
       await allShipments(lane, title, toReprice.ticket_number);
       await statements(lane, title);
