@@ -43,6 +43,7 @@ const nothing = '[null]';
 export async function openLane(app: TestApp, window: PhoneWindow, kind: string): Promise<Lane> {
   const { page, errors } = await openPhone(app, window);
   const lane: Lane = { page, window, kind, errors, faults: [], screen: 'start', ends: 0 };
+  // Every "nothing" a paged list is told is counted: the list then says so in a message.
   await page.route(
     (url) => url.searchParams.has('startpoint'),
     async (route) => {
@@ -131,7 +132,8 @@ export async function check(lane: Lane, screen: string, parts: Parts = {}): Prom
   if (parts.tabBar) {
     const tabs = visible(lane.page.getByRole('tab'));
     await tabs.first().waitFor();
-    for (const tab of await tabs.all()) await shownWhole(lane, tab, 'the tab bar');
+    for (const tab of await tabs.all())
+      await shownWhole(lane, tab, `the tab bar's "${await tab.getAttribute('aria-label')}"`);
   }
   if (parts.composer) {
     await shownWhole(lane, visible(lane.page.getByPlaceholder('تعليقك')), 'the comment field');
@@ -321,6 +323,8 @@ async function checkTargets(lane: Lane): Promise<void> {
       el.getAttribute('aria-label') ??
       el.getAttribute('placeholder') ??
       (el.textContent ?? '').trim().slice(0, 30);
+    // Out of the window no point can be tried; an open dialog shades all but itself.
+    const modal = document.querySelector('[data-testid="modal-surface"]');
     const found = new Map<string, number>();
     for (const el of document.querySelectorAll(selector)) {
       const box = el.getBoundingClientRect();
@@ -333,7 +337,7 @@ async function checkTargets(lane: Lane): Promise<void> {
       if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) {
         const top = document.elementFromPoint(x, y);
         if (top && !el.contains(top) && !top.contains(el)) continue;
-      }
+      } else if (modal && !modal.contains(el)) continue;
       if (box.width >= least - 0.01 && box.height >= least - 0.01) continue;
       // The same control on every card differs by a number only: one line for all of them.
       const name = nameOf(el).replace(/\d+/g, '#');
