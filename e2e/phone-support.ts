@@ -71,9 +71,8 @@ function fault(lane: Lane, text: string): void {
 
 /** Fails the test with every fault the lane met, screen by screen, and any uncaught error. */
 export function done(lane: Lane): void {
-  assert.deepEqual(lane.errors, [], `${lane.kind}: uncaught errors`);
-  if (lane.faults.length > 0)
-    assert.fail(`${lane.faults.length} faults on the phone\n${lane.faults.join('\n')}`);
+  const all = [...lane.faults, ...lane.errors.map((error) => `${where(lane)}: uncaught ${error}`)];
+  if (all.length > 0) assert.fail(`${all.length} faults on the phone\n${all.join('\n')}`);
 }
 
 const inside = (box: Box, window: PhoneWindow, slack = 0.5) =>
