@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs';
 import { setActive, openDatabase } from '../server/db.ts';
@@ -31,7 +31,8 @@ export async function startApp(options: { large?: boolean } = {}): Promise<TestA
   const server = await startServer({
     port: 0,
     dbPath,
-    staticDir: join(root, process.env.WEB_BUILD_DIR ?? 'dist'),
+    // Relative to the repository, or absolute for a bundle built elsewhere.
+    staticDir: resolve(root, process.env.WEB_BUILD_DIR ?? 'dist'),
     faultControl: true,
     // Every test signs in again, often as the same account, faster than a person would.
     limits: false,
@@ -105,11 +106,25 @@ export async function launchChromium(): Promise<Browser> {
 export type AppPage = { page: Page; errors: string[] };
 
 /** A phone-sized page that records every uncaught error the app throws. */
-export async function openApp(app: TestApp): Promise<AppPage> {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
+export function openApp(app: TestApp): Promise<AppPage> {
+  return openIn(app, { viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+}
+
+/** A phone's window: its size in CSS pixels and the device pixels to each. */
+export type PhoneWindow = { width: number; height: number; scale: number };
+
+/** The app as a phone's browser opens it: a mobile viewport, touch and a dense screen. */
+export function openPhone(app: TestApp, window: PhoneWindow): Promise<AppPage> {
+  return openIn(app, {
+    viewport: { width: window.width, height: window.height },
+    deviceScaleFactor: window.scale,
+    isMobile: true,
+    hasTouch: true,
   });
+}
+
+async function openIn(app: TestApp, options: BrowserContextOptions): Promise<AppPage> {
+  const context = await app.browser.newContext(options);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
