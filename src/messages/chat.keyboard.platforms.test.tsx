@@ -30,16 +30,12 @@ const bottomPadding = (testID: string) =>
 
 (onPhones ? describe : describe.skip)(`on ${Platform.OS}`, () => {
   // Where the thread below the app bar ends up: the strip and the banner push it down, and the
-  // page may end at the window's bottom or keep clear of the home indicator.
+  // page ends above the home indicator, which the app's frame keeps clear.
   test.each([
-    ['below the strip', phone.insets.top, 852],
-    ['below the strip and the offline banner', phone.insets.top + offlineBanner, 852],
-    [
-      'with a page that keeps clear of the home indicator',
-      phone.insets.top + offlineBanner,
-      852 - 34,
-    ],
-  ])('%s, the composer sits right on the keyboard', async (_, pageTop, pageBottom) => {
+    ['below the strip', phone.insets.top],
+    ['below the strip and the offline banner', phone.insets.top + offlineBanner],
+  ])('%s, the composer sits right on the keyboard', async (_, pageTop) => {
+    const pageBottom = 852 - phone.insets.bottom;
     const threadTop = pageTop + appBar;
     placeViews({ 'chat-thread': { y: threadTop, height: pageBottom - threadTop } });
     await renderScreen(
@@ -50,14 +46,14 @@ const bottomPadding = (testID: string) =>
 
     await showKeyboard(keyboardTop, 336);
 
-    // The thread's content now ends at the keyboard's top, and the composer drops the home
-    // indicator's room, which the keyboard covers.
+    // The thread's content now ends at the keyboard's top; the composer adds no room of its own
+    // for the home indicator, which the frame already keeps and the keyboard covers.
     expect(bottomPadding('chat-thread')).toBe(pageBottom - keyboardTop);
-    expect(bottomPadding('composer')).toBe(0);
+    expect(bottomPadding('composer')).toBeUndefined();
 
     await hideKeyboard(852);
     expect(bottomPadding('chat-thread')).toBe(0);
-    expect(bottomPadding('composer')).toBe(34);
+    expect(bottomPadding('composer')).toBeUndefined();
   });
 
   test.each([

@@ -2,7 +2,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
 import type { WaitingComment } from '../backend/outbox';
@@ -103,9 +102,6 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
   const shipment = route.params.ticket;
   const { posts, waiting, composer, setComposer, _handleRefresh, _handleSubmit } =
     useChat(shipment);
-  // The composer sits at the bottom edge, clear of a phone's home indicator, or on the keyboard,
-  // which covers the indicator.
-  const { bottom } = useSafeAreaInsets();
   const { ref: thread, overlap } = useKeyboardOverlap();
 
   return (
@@ -151,10 +147,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
             }
             onRefresh={_handleRefresh}
           />
-          <View
-            style={[styles.composer, { paddingBottom: Math.max(0, bottom - overlap) }]}
-            testID="composer"
-          >
+          <View style={styles.composer} testID="composer">
             <ArabicTextInput
               style={styles.input}
               value={composer}
