@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
@@ -12,7 +12,7 @@ import type { ChatTicket, RootStackParamList } from '../navigation/routes';
 import { SendedMessageView } from './sender';
 import { colors, shadows } from '../theme/theme';
 import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
-import { AppBar } from '../ui/AppBar';
+import { AppBar, AppBarAction } from '../ui/AppBar';
 import { Page, pageStyle } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
 import { ArabicTextInput } from '../ui/ArabicText';
@@ -114,7 +114,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         */}
         <View>
           <Tooltip title="Refresh">
-            <Appbar.Action
+            <AppBarAction
               icon="refresh"
               color={colors.black}
               accessibilityLabel="تحديث"
@@ -159,9 +159,9 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
               keyboardType="default"
               returnKeyType="send"
             />
-            <IconButton
+            <AppBarAction
               icon="send"
-              iconColor={colors.blue}
+              color={colors.blue}
               accessibilityLabel="إرسال التعليق"
               accessibilityRole="button"
               onPress={() => void _handleSubmit(composer)}
