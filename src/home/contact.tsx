@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { call, readers, requests, type Contact as ContactEntry } from '../backend/backend';
 import { useAppNavigation } from '../navigation/routes';
@@ -25,8 +25,12 @@ export function Contact() {
       <AppBar
         title={
           <Appbar.Content
-            title="معلومات الاتصال"
-            titleStyle={styles.title}
+            // Two lines rather than cut short where large text leaves the bar too narrow.
+            title={
+              <Text variant="titleLarge" numberOfLines={2} style={styles.title}>
+                معلومات الاتصال
+              </Text>
+            }
             style={styles.titleBox}
             accessibilityRole="header"
           />

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,6 +35,7 @@ export function DialogFrame({ message, onDismiss, messageStyle, children }: Dial
       onRequestClose={onDismiss}
       statusBarTranslucent
       navigationBarTranslucent
+      testID="dialog"
     >
       <View style={styles.centre}>
         {/* Only a finger closes it here; the keyboard and screen readers have the buttons and Escape. */}
@@ -42,7 +43,7 @@ export function DialogFrame({ message, onDismiss, messageStyle, children }: Dial
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
           testID="dialog-backdrop"
         />
@@ -63,22 +64,22 @@ export function DialogFrame({ message, onDismiss, messageStyle, children }: Dial
   );
 }
 
-/** A dialog's button, at least a finger's size however short its word. */
-export function DialogButton({
-  label,
-  color,
-  onPress,
-}: {
+type DialogButtonProps = Omit<ComponentProps<typeof Button>, 'children' | 'textColor'> & {
   label: string | undefined;
   color: string;
-  onPress: (() => void) | undefined;
-}) {
+};
+
+/**
+ * A dialog's button, at least a finger's size however short its word. It takes what Paper's row
+ * of dialog buttons hands each button (compact, spacing) like a Paper button would.
+ */
+export function DialogButton({ label, color, style, ...props }: DialogButtonProps) {
   return (
     <Button
-      onPress={onPress}
+      {...props}
       textColor={color}
       accessibilityRole="button"
-      style={styles.button}
+      style={[style, styles.button]}
       contentStyle={styles.buttonContent}
     >
       {label}
