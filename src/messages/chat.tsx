@@ -187,6 +187,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is some twenty letters wide by itself; narrower, it would push out the send button.
+    minWidth: 0,
     minHeight: 48,
     fontSize: 16,
     borderWidth: 0,

@@ -36,6 +36,8 @@ export function DialogFrame({ message, onDismiss, messageStyle, children }: Dial
       statusBarTranslucent
       navigationBarTranslucent
       testID="dialog"
+      // The browser's own dialog box around it needs the name too.
+      aria-label={message}
     >
       <View style={styles.centre}>
         {/* Only a finger closes it here; the keyboard and screen readers have the buttons and Escape. */}
