@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUnderTest, expectAccessible, screenshot, signIn } from './harness.ts';
-import { back, cards, onPage, tile, visible } from './screens.ts';
+import { back, cards, settled, tile, visible } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -67,6 +67,16 @@ async function assertScreen(page: Page, shape: (typeof shapes)[number], screen: 
   await page.waitForTimeout(400);
   await screenshot(page, `small-${shape.name}-${screen}`);
   assert.deepEqual(await brokenWords(page), [], `${screen}: words broken inside`);
+}
+
+/**
+ * The top page's title once it has stopped moving. Not `onPage`: its check that the page has grown
+ * in whole measures against the window, which phone emulation widens or scrolls with the document.
+ */
+async function onPage(page: Page, title: string): Promise<void> {
+  const heading = visible(page.getByRole('heading', { name: title, exact: true })).last();
+  await heading.waitFor();
+  await settled(heading);
 }
 
 /** The targets of this slice of the screen: icon buttons, dial links, the comment bell. */

@@ -63,5 +63,6 @@ const alignments = { start: 'left', center: 'center', end: 'right' } as const;
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green, elevation: 4 },
   title: { color: colors.black, fontWeight: '500' },
-  action: { width: minTouchSize, height: minTouchSize, margin: 2 },
+  // Round, as Paper draws its own press highlight.
+  action: { width: minTouchSize, height: minTouchSize, margin: 2, borderRadius: minTouchSize / 2 },
 });
