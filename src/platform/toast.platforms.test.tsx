@@ -103,10 +103,10 @@ test(`on ${Platform.OS} a screen reader reads the toast out, once`, async () => 
   await act(async () => showToast(message));
   await advance(fade);
   if (Platform.OS === 'web') {
-    // A live region that was in the page before the message, not the drawn toast as well.
-    const regions = [...document.querySelectorAll('[aria-live="assertive"]')];
-    expect(regions.map((region) => region.textContent)).toEqual([message]);
-    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(0);
+    // An alert is a live region of its own; nothing else in the page repeats the words.
+    const alerts = [...document.querySelectorAll('[role="alert"]')];
+    expect(alerts.map((alert) => alert.textContent)).toEqual([message]);
+    expect(announce).not.toHaveBeenCalled();
   } else {
     expect(announce.mock.calls).toEqual([[message]]);
   }

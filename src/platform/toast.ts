@@ -7,8 +7,8 @@ import { shortToastMs } from './toastDuration';
 
 /**
  * The app's one toast look: centred, red, white text at 16, as short as the platform's own. A
- * drawn toast is not the system's, so screen readers are told its words; it is no alert itself,
- * or a browser would read it twice.
+ * drawn toast is not the system's, so screen readers on phones are told its words; in a browser
+ * the toast is an alert, which is read out as it appears.
  */
 export function showToast(message: string): void {
   announce(message);
@@ -20,7 +20,6 @@ export function showToast(message: string): void {
     opacity: 1,
     shadow: false,
     animation: true,
-    accessibilityRole: 'none',
     textStyle: { fontSize: 16, ...textDirectionStyle('rtl', 'center') },
   });
 }
