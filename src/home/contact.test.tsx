@@ -64,7 +64,7 @@ test('lists every contact in reply order; a tap dials tel:// and the number', as
   ).toEqual(['خدمة العملاء', 'قسم الحسابات', 'بلا رقم']);
   expect(screen.getByText('07801234567')).toBeTruthy();
 
-  await fireEvent.press(screen.getByRole('link', { name: 'اتصال خدمة العملاء 123' }));
+  await fireEvent.press(screen.getByRole('link', { name: /خدمة العملاء\s*123/ }));
   expect(Linking.openURL).toHaveBeenLastCalledWith('tel://123');
   await fireEvent.press(screen.getByText('قسم الحسابات'));
   expect(Linking.openURL).toHaveBeenLastCalledWith('tel://07801234567');

@@ -78,12 +78,7 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
   if (phone === undefined) return <View style={styles.row}>{texts}</View>;
   // The whole entry is the one link: a finger dials from anywhere on it, a screen reader meets it once.
   return (
-    <DialLink
-      phone={phone}
-      color={colors.toastRed}
-      label={`اتصال ${label} ${phone}`}
-      style={styles.row}
-    >
+    <DialLink phone={phone} color={colors.toastRed} style={styles.row}>
       {texts}
     </DialLink>
   );

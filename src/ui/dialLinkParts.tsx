@@ -11,7 +11,10 @@ export type DialLinkProps = {
   color?: string;
   label?: string;
   icon?: 'phone' | 'call-end';
-  /** What the link holds before its icon; given, the whole of it dials, not only the icon. */
+  /**
+   * What the link holds before its icon; given, the whole of it dials, not only the icon, and its
+   * words are its name, as a screen reader's user sees them.
+   */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 };
@@ -29,13 +32,20 @@ export function dialLinkParts({
   children,
   style,
 }: DialLinkProps) {
+  const bare = children === undefined;
   return {
-    label: label ?? `اتصال ${phone}`,
-    style: children === undefined ? [touchBox(size), style] : style,
+    label: bare ? (label ?? `اتصال ${phone}`) : undefined,
+    style: bare ? [touchBox(size), style] : style,
     content: (
       <>
         {children}
-        <MaterialIcons name={icon} size={size} color={color} />
+        <MaterialIcons
+          name={icon}
+          size={size}
+          color={color}
+          // Beside words, the icon's glyph is no part of the name.
+          aria-hidden={!bare}
+        />
       </>
     ),
   };
