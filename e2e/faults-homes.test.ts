@@ -43,15 +43,8 @@ const earlierTotalsStay: Outcome<Shown> = {
   },
 };
 
-/**
- * The tiles' counts keep the design's white on the state colours, below the contrast the checker
- * asks for, as the dialog's "Ok" does; screens that show the counts leave them out of the check.
- */
-const countsOnTiles = ['[data-testid^="count-"]'];
-
 const courierTotals: Screen<Shown & { query: TotalsQuery }> = {
   name: 'courier home totals',
-  axeExclude: countsOnTiles,
   arrive: async (page) => {
     await home(page, 'courier');
     const query = await totalsQuery(app, 'courier');
@@ -95,7 +88,6 @@ const zeroTotals: Outcome = {
 
 const courierSections: Screen = {
   name: 'province-wide courier section menu',
-  axeExclude: countsOnTiles,
   arrive: (page) => typeCredentials(page, 'courier2'),
   act: (page) => page.getByRole('button', { name: 'دخول' }).click(),
   // The list is asked for when the home is first shown: a restart asks again.
@@ -144,7 +136,6 @@ async function controlArea(page: Page): Promise<ControlArea> {
 
 const controlTotals: Screen<ControlArea> = {
   name: 'control home totals',
-  axeExclude: countsOnTiles,
   arrive: async (page) => {
     await home(page, 'control');
     return controlArea(page);

@@ -67,8 +67,9 @@ export function Contact() {
 
 function ContactRow({ entry }: { entry: ContactEntry }) {
   const { label = '', phone } = entry;
+  // Inside the link its name says all the words say; a screen reader need not meet them twice.
   const texts = (
-    <View style={styles.texts}>
+    <View style={styles.texts} aria-hidden={phone !== undefined}>
       <ArabicText preset="body" style={styles.label}>
         {label}
       </ArabicText>
@@ -78,7 +79,12 @@ function ContactRow({ entry }: { entry: ContactEntry }) {
   if (phone === undefined) return <View style={styles.row}>{texts}</View>;
   // The whole entry is the one link: a finger dials from anywhere on it, a screen reader meets it once.
   return (
-    <DialLink phone={phone} color={colors.toastRed} style={styles.row}>
+    <DialLink
+      phone={phone}
+      color={colors.toastRed}
+      label={`اتصال ${label} ${phone}`}
+      style={styles.row}
+    >
       {texts}
     </DialLink>
   );

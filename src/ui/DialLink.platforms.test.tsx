@@ -23,16 +23,14 @@ const onPhones = Platform.OS !== 'web';
   test('an entry that ends in the icon dials from its words too, and is one link', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(
-      <DialLink phone="123">
+      <DialLink phone="123" label="اتصال الإدارة 123">
         <Text>الإدارة</Text>
-        <Text>123</Text>
       </DialLink>,
     );
     fireEvent.press(screen.getByText('الإدارة'));
     expect(open).toHaveBeenCalledWith('tel://123');
-    // Named by its words, as they show.
-    expect(screen.getAllByRole('link')).toEqual([
-      screen.getByRole('link', { name: /الإدارة\s*123/ }),
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'اتصال الإدارة 123',
     ]);
   });
 });
@@ -48,14 +46,14 @@ const onPhones = Platform.OS !== 'web';
 
   test('an entry that ends in the icon is one link around its words', async () => {
     const { host, unmount } = await renderInDom(
-      <DialLink phone="123">
+      <DialLink phone="123" label="اتصال الإدارة 123">
         <Text>الإدارة</Text>
       </DialLink>,
     );
     const links = [...host.querySelectorAll('a')];
     expect(
       links.map((link) => [link.getAttribute('href'), link.getAttribute('aria-label')]),
-    ).toEqual([['tel://123', null]]);
+    ).toEqual([['tel://123', 'اتصال الإدارة 123']]);
     expect(links[0].textContent).toContain('الإدارة');
     await unmount();
   });

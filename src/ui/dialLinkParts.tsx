@@ -11,10 +11,7 @@ export type DialLinkProps = {
   color?: string;
   label?: string;
   icon?: 'phone' | 'call-end';
-  /**
-   * What the link holds before its icon; given, the whole of it dials, not only the icon, and its
-   * words are its name, as a screen reader's user sees them.
-   */
+  /** What the link holds before its icon; given, the whole of it dials, not only the icon. */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 };
@@ -32,20 +29,13 @@ export function dialLinkParts({
   children,
   style,
 }: DialLinkProps) {
-  const bare = children === undefined;
   return {
-    label: bare ? (label ?? `اتصال ${phone}`) : undefined,
-    style: bare ? [touchBox(size), style] : style,
+    label: label ?? `اتصال ${phone}`,
+    style: children === undefined ? [touchBox(size), style] : style,
     content: (
       <>
         {children}
-        <MaterialIcons
-          name={icon}
-          size={size}
-          color={color}
-          // Beside words, the icon's glyph is no part of the name.
-          aria-hidden={!bare}
-        />
+        <MaterialIcons name={icon} size={size} color={color} />
       </>
     ),
   };
