@@ -109,8 +109,7 @@ const cases: Record<string, Case> = {
     endpoint: '/api/contactservice.php',
     reply: [{ label: 'الادارة', phone: '07700000000' }],
     screen: { name: 'Contact', component: Contact },
-    // The entry's words sit in its dial link, whose name reads them out instead.
-    shown: () => screen.findByText('الادارة', { includeHiddenElements: true }),
+    shown: () => screen.findByText('الادارة'),
   },
 };
 

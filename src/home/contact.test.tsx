@@ -59,18 +59,14 @@ test('lists every contact in reply order; a tap dials tel:// and the number', as
     ]),
   );
   await showContact();
-  // What shows; inside a link, whose name says it all, the words are hidden from screen readers.
-  const shown = { includeHiddenElements: true };
   expect(
-    screen
-      .getAllByText(/^(خدمة العملاء|قسم الحسابات|بلا رقم)$/, shown)
-      .map((t) => t.props.children),
+    screen.getAllByText(/^(خدمة العملاء|قسم الحسابات|بلا رقم)$/).map((t) => t.props.children),
   ).toEqual(['خدمة العملاء', 'قسم الحسابات', 'بلا رقم']);
-  expect(screen.getByText('07801234567', shown)).toBeTruthy();
+  expect(screen.getByText('07801234567')).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('link', { name: 'اتصال خدمة العملاء 123' }));
   expect(Linking.openURL).toHaveBeenLastCalledWith('tel://123');
-  await fireEvent.press(screen.getByText('قسم الحسابات', shown));
+  await fireEvent.press(screen.getByText('قسم الحسابات'));
   expect(Linking.openURL).toHaveBeenLastCalledWith('tel://07801234567');
   // A contact without a number offers nothing to dial.
   expect(screen.getAllByRole('link')).toHaveLength(2);

@@ -67,9 +67,8 @@ export function Contact() {
 
 function ContactRow({ entry }: { entry: ContactEntry }) {
   const { label = '', phone } = entry;
-  // Inside the link its name says all the words say; a screen reader need not meet them twice.
   const texts = (
-    <View style={styles.texts} aria-hidden={phone !== undefined}>
+    <View style={styles.texts}>
       <ArabicText preset="body" style={styles.label}>
         {label}
       </ArabicText>
