@@ -18,7 +18,7 @@ export async function visit(page: Page, kind: string, screen: string, exclude: s
   await expectAccessible(page, `${kind} ${screen}`, exclude);
 }
 
-export const okButton = '[data-testid="modal-surface"] button';
+export const okButton = '[role="alertdialog"] button';
 
 /**
  * The list's own search: a part of a number narrows the cards to those holding it, a text no

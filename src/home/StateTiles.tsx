@@ -38,7 +38,17 @@ const tiles: Tile[] = [
   },
 ];
 
-/** The three state tiles; a tap opens the list of that state. */
+/**
+ * Three tiles share one row however narrow the screen: past one and a half times the set size,
+ * "مرتجعة" would no longer fit a tile on a 320-wide phone and would break inside the word.
+ */
+const labelMaxScale = 1.5;
+
+/**
+ * The three state tiles; a tap opens the list of that state. Where a tile is too narrow for the
+ * icon beside its label (a small screen, large text), the label goes under the icon rather than
+ * breaking inside the word, which would also undo the joining of its letters.
+ */
 export function StateTiles({
   totals,
   onOpen,
@@ -60,10 +70,18 @@ export function StateTiles({
           >
             <Image source={tile.icon} style={styles.tileIcon} />
             <View style={styles.tileTexts}>
-              <ArabicText preset="body" style={styles.tileLabel}>
+              <ArabicText
+                preset="body"
+                style={styles.tileLabel}
+                maxFontSizeMultiplier={labelMaxScale}
+              >
                 {tile.label}
               </ArabicText>
-              <Text style={styles.tileCount} testID={`count-${tile.page}`}>
+              <Text
+                style={styles.tileCount}
+                testID={`count-${tile.page}`}
+                maxFontSizeMultiplier={labelMaxScale}
+              >
                 {count}
               </Text>
             </View>
@@ -75,19 +93,24 @@ export function StateTiles({
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 8 },
+  tiles: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
   tile: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    marginHorizontal: 4,
-    paddingHorizontal: 10,
+    // Between icon and label only while they share a line.
+    columnGap: 10,
+    rowGap: 4,
+    marginHorizontal: 3,
+    paddingHorizontal: 6,
     paddingVertical: 12,
     borderRadius: 15,
     ...shadows.tile,
   },
   tileIcon: { width: 20, height: 20 },
-  tileTexts: { flex: 1, marginLeft: 10 },
+  // As wide as its words at least, so that the row wraps before the label does.
+  tileTexts: { flexGrow: 1 },
   tileLabel: { color: colors.white, fontWeight: 'bold' },
   tileCount: { color: colors.white, fontSize: 14, marginTop: 2 },
 });

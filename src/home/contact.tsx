@@ -1,8 +1,7 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { call, readers, requests, type Contact as ContactEntry } from '../backend/backend';
-import { dial } from '../platform/dialler';
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
 import { AppBar } from '../ui/AppBar';
@@ -26,8 +25,12 @@ export function Contact() {
       <AppBar
         title={
           <Appbar.Content
-            title="معلومات الاتصال"
-            titleStyle={styles.title}
+            // Two lines rather than cut short where large text leaves the bar too narrow.
+            title={
+              <Text variant="titleLarge" numberOfLines={2} style={styles.title}>
+                معلومات الاتصال
+              </Text>
+            }
             style={styles.titleBox}
             accessibilityRole="header"
           />
@@ -64,26 +67,25 @@ export function Contact() {
 
 function ContactRow({ entry }: { entry: ContactEntry }) {
   const { label = '', phone } = entry;
-  return (
-    <View style={styles.row}>
-      {/* The whole row dials for a finger; the phone icon is the one link a screen reader meets. */}
-      <Pressable
-        style={styles.texts}
-        onPress={phone === undefined ? undefined : () => dial(phone)}
-        accessible={false}
-        importantForAccessibility="no"
-      >
-        <ArabicText preset="body" style={styles.label}>
-          {label}
-        </ArabicText>
-        <ArabicText style={styles.phone}>{phone ?? ''}</ArabicText>
-      </Pressable>
-      <View style={styles.trailing}>
-        {phone === undefined ? null : (
-          <DialLink phone={phone} color={colors.toastRed} label={`اتصال ${label} ${phone}`} />
-        )}
-      </View>
+  const texts = (
+    <View style={styles.texts}>
+      <ArabicText preset="body" style={styles.label}>
+        {label}
+      </ArabicText>
+      <ArabicText style={styles.phone}>{phone ?? ''}</ArabicText>
     </View>
+  );
+  if (phone === undefined) return <View style={styles.row}>{texts}</View>;
+  // The whole entry is the one link: a finger dials from anywhere on it, a screen reader meets it once.
+  return (
+    <DialLink
+      phone={phone}
+      color={colors.toastRed}
+      label={`اتصال ${label} ${phone}`}
+      style={styles.row}
+    >
+      {texts}
+    </DialLink>
   );
 }
 
@@ -99,8 +101,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 72,
   },
-  texts: { flex: 1 },
+  texts: { flex: 1, marginRight: 16 },
   label: { color: colors.black },
   phone: { fontSize: 14, color: colors.tabInactive, marginTop: 2 },
-  trailing: { width: 40, alignItems: 'flex-end' },
 });

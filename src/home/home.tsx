@@ -9,13 +9,12 @@ import {
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar } from 'react-native-paper';
 
 import type { CostTotaltickets } from '../backend/tikitsmanagement';
 import { useAppNavigation, type Transition } from '../navigation/routes';
 import type { Auth } from '../account/auth';
 import { Pages } from '../session/wsl';
-import { AppBar } from '../ui/AppBar';
+import { AppBar, AppBarAction } from '../ui/AppBar';
 import { rtlTextStyle } from '../ui/ArabicText';
 import { CustomShapeClipper } from '../ui/clipper';
 import { KeptAtLine } from '../ui/KeptAtLine';
@@ -137,7 +136,7 @@ export function HomeFrame({ title, onSignOut, children }: HomeFrameProps) {
     >
       <Page>
         <AppBar title={title}>
-          <Appbar.Action
+          <AppBarAction
             icon="menu"
             accessibilityLabel="القائمة"
             accessibilityRole="button"

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
 import type { WaitingComment } from '../backend/outbox';
@@ -11,7 +11,7 @@ import type { ChatTicket, RootStackParamList } from '../navigation/routes';
 import { SendedMessageView } from './sender';
 import { colors, shadows } from '../theme/theme';
 import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickettemplate';
-import { AppBar } from '../ui/AppBar';
+import { AppBar, AppBarAction } from '../ui/AppBar';
 import { Page, pageStyle } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
 import { ArabicTextInput } from '../ui/ArabicText';
@@ -113,7 +113,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         */}
         <View>
           <Tooltip title="Refresh">
-            <Appbar.Action
+            <AppBarAction
               icon="refresh"
               color={colors.black}
               accessibilityLabel="تحديث"
@@ -160,9 +160,9 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
               // The keyboard stays up for the next comment.
               submitBehavior="submit"
             />
-            <IconButton
+            <AppBarAction
               icon="send"
-              iconColor={colors.blue}
+              color={colors.blue}
               accessibilityLabel="إرسال التعليق"
               accessibilityRole="button"
               onPress={() => void _handleSubmit(composer)}
@@ -188,6 +188,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is some twenty letters wide by itself; narrower, it would push out the send button.
+    minWidth: 0,
     minHeight: 48,
     fontSize: 16,
     borderWidth: 0,

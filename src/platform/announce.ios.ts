@@ -4,3 +4,6 @@ import { AccessibilityInfo } from 'react-native';
 export function announceAlert(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/** Reads out a message that shows without a live region of its own, such as the toast. */
+export const announce = announceAlert;

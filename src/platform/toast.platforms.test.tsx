@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -94,4 +94,21 @@ test(`on ${Platform.OS} the toast is red with white Arabic text at 16, centred`,
     },
     box: { backgroundColor: red },
   });
+});
+
+test(`on ${Platform.OS} a screen reader reads the toast out, once`, async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  await mountApp();
+  await act(async () => showToast(message));
+  await advance(fade);
+  if (Platform.OS === 'web') {
+    // An alert is a live region of its own; nothing else in the page repeats the words.
+    const alerts = [...document.querySelectorAll('[role="alert"]')];
+    expect(alerts.map((alert) => alert.textContent)).toEqual([message]);
+    expect(announce).not.toHaveBeenCalled();
+  } else {
+    expect(announce.mock.calls).toEqual([[message]]);
+  }
+  announce.mockRestore();
 });

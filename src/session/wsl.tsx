@@ -1,7 +1,5 @@
-import { Button } from 'react-native-paper';
-
 import { colors } from '../theme/theme';
-import { DialogFrame } from '../ui/DialogFrame';
+import { DialogButton, DialogFrame } from '../ui/DialogFrame';
 import { dialogQueue } from '../ui/dialogQueue';
 
 export const pushTokenPlaceholder = 'unsetpush';
@@ -67,9 +65,7 @@ export function DialogHost() {
   const current = dialogs.useCurrent();
   return (
     <DialogFrame message={current?.message} onDismiss={() => current?.close()}>
-      <Button onPress={current?.close} textColor={colors.okGreen} accessibilityRole="button">
-        Ok
-      </Button>
+      <DialogButton label="Ok" color={colors.okGreen} onPress={current?.close} />
     </DialogFrame>
   );
 }

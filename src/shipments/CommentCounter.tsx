@@ -7,6 +7,7 @@ import { chatTicketFields, useAppNavigation, type ChatTicket } from '../navigati
 import { colors } from '../theme/theme';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { wsl } from '../session/wsl';
+import { touchBox } from '../ui/touchTarget';
 
 export type CommentCounterProps = {
   /** The list's own record: its `totalnotes` is set to "0" in place when the thread opens. */
@@ -54,7 +55,6 @@ export const CommentCounter = memo(function CommentCounter({
         accessibilityRole="button"
         accessibilityLabel="التعليقات"
         style={styles.bell}
-        hitSlop={6}
       >
         <MaterialIcons name="notifications-active" size={24} color={colors.black} />
       </Pressable>
@@ -79,7 +79,9 @@ export const CommentCounter = memo(function CommentCounter({
 
 const styles = StyleSheet.create({
   counter: { alignSelf: 'center' },
-  bell: { padding: 6 },
-  badgeSpot: { position: 'absolute', top: 0, left: 0 },
+  // The bell is drawn in a 36 box; a finger gets 48 around it.
+  bell: touchBox(36),
+  // Over the bell, as a badge sits on its icon.
+  badgeSpot: { position: 'absolute', top: 0, left: 0, zIndex: 2 },
   badge: { backgroundColor: colors.toastRed, color: colors.white, fontWeight: 'bold' },
 });

@@ -3,7 +3,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
+import { AppBarAction } from '../ui/AppBar';
 import { ArabicText, ArabicTextInput, rtlTextStyle } from '../ui/ArabicText';
+import { minTouchSize } from '../ui/touchTarget';
 
 /** The price-change request form: the shipment, the two fields and the send button. */
 export function PriceRequestForm({
@@ -84,7 +86,7 @@ export function PopupPage({
   return (
     <View style={styles.popupPage} testID="popup-page">
       <Appbar style={styles.popupBar}>
-        <Appbar.Action
+        <AppBarAction
           icon="arrow-back"
           onPress={onBack}
           accessibilityLabel="رجوع"
@@ -111,6 +113,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
     marginVertical: 16,
   },
-  send: { alignSelf: 'center', backgroundColor: colors.okGreen, padding: 10, borderRadius: 4 },
+  send: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minWidth: minTouchSize,
+    minHeight: minTouchSize,
+    paddingHorizontal: 16,
+    backgroundColor: colors.okGreen,
+    borderRadius: 4,
+  },
   sendLabel: { color: colors.white, fontWeight: 'bold' },
 });

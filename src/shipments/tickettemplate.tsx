@@ -45,7 +45,9 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
           color={colors.toastRed}
           label={'اتصال بالزبون ' + phone}
         />
-        <ArabicText preset="line">{'رقم التلفون : ' + phone}</ArabicText>
+        <ArabicText preset="line" style={styles.phone}>
+          {'رقم التلفون : ' + phone}
+        </ArabicText>
       </View>
       {wsl.globaltype === '1' ? (
         <ArabicText preset="line">{'المحافظة: ' + value(ticket.province)}</ArabicText>
@@ -60,4 +62,6 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
   phoneRow: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  // Wraps beside the icon on a narrow card instead of pushing the icon off it.
+  phone: { flexShrink: 1 },
 });

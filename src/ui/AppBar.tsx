@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { rtlTextStyle } from './ArabicText';
+import { minTouchSize } from './touchTarget';
 
 type AppBarProps = {
   title: ReactNode;
@@ -28,7 +29,7 @@ export function AppBar({
   return (
     <Appbar.Header style={[styles.bar, backgroundColor !== undefined && { backgroundColor }]}>
       {onBack ? (
-        <Appbar.Action
+        <AppBarAction
           icon={backIcon ?? 'arrow-back'}
           onPress={onBack}
           accessibilityLabel="رجوع"
@@ -48,9 +49,20 @@ export function AppBar({
   );
 }
 
+/**
+ * An icon button of a bar. Paper makes it 40 by 40 with 6 around it and widens its touch area only
+ * by `hitSlop`, which browsers ignore: the button itself is made 48 by 48 inside the same 52 by
+ * 52, so the icon stays where it was.
+ */
+export function AppBarAction({ style, ...props }: ComponentProps<typeof Appbar.Action>) {
+  return <Appbar.Action {...props} style={[styles.action, style]} />;
+}
+
 const alignments = { start: 'left', center: 'center', end: 'right' } as const;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green, elevation: 4 },
   title: { color: colors.black, fontWeight: '500' },
+  // Round, as Paper draws its own press highlight.
+  action: { width: minTouchSize, height: minTouchSize, margin: 2, borderRadius: minTouchSize / 2 },
 });

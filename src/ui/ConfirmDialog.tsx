@@ -1,8 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import { colors } from '../theme/theme';
-import { DialogFrame } from './DialogFrame';
+import { DialogButton, DialogFrame } from './DialogFrame';
 import { dialogQueue } from './dialogQueue';
 
 /** A question with the words of its two answers. */
@@ -34,20 +32,16 @@ export function ConfirmDialogHost() {
       messageStyle={styles.message}
     >
       {/* The one that goes ahead stands outermost. */}
-      <Button
+      <DialogButton
+        label={current?.cancel}
+        color={colors.okGreen}
         onPress={() => current?.answer(false)}
-        textColor={colors.okGreen}
-        accessibilityRole="button"
-      >
-        {current?.cancel}
-      </Button>
-      <Button
+      />
+      <DialogButton
+        label={current?.confirm}
+        color={colors.darkRed}
         onPress={() => current?.answer(true)}
-        textColor={colors.darkRed}
-        accessibilityRole="button"
-      >
-        {current?.confirm}
-      </Button>
+      />
     </DialogFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { Linking, Platform, Text } from 'react-native';
 
 import { renderInDom } from '../testing/renderInDom';
 import { DialLink } from './DialLink';
@@ -19,6 +19,20 @@ const onPhones = Platform.OS !== 'web';
     fireEvent.press(screen.getByRole('link', { name: `اتصال ${phone}` }));
     expect(open).toHaveBeenCalledWith(url);
   });
+
+  test('an entry that ends in the icon dials from its words too, and is one link', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await render(
+      <DialLink phone="123" label="اتصال الإدارة 123">
+        <Text>الإدارة</Text>
+      </DialLink>,
+    );
+    fireEvent.press(screen.getByText('الإدارة'));
+    expect(open).toHaveBeenCalledWith('tel://123');
+    expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+      'اتصال الإدارة 123',
+    ]);
+  });
 });
 
 (onPhones ? describe.skip : describe)('in the browser', () => {
@@ -27,6 +41,20 @@ const onPhones = Platform.OS !== 'web';
     const link = host.querySelector('a');
     expect(link?.getAttribute('href')).toBe('tel://0770 123');
     expect(link?.getAttribute('aria-label')).toBe('الإدارة');
+    await unmount();
+  });
+
+  test('an entry that ends in the icon is one link around its words', async () => {
+    const { host, unmount } = await renderInDom(
+      <DialLink phone="123" label="اتصال الإدارة 123">
+        <Text>الإدارة</Text>
+      </DialLink>,
+    );
+    const links = [...host.querySelectorAll('a')];
+    expect(
+      links.map((link) => [link.getAttribute('href'), link.getAttribute('aria-label')]),
+    ).toEqual([['tel://123', 'اتصال الإدارة 123']]);
+    expect(links[0].textContent).toContain('الإدارة');
     await unmount();
   });
 });

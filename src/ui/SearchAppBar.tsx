@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
-import { AppBar } from './AppBar';
+import { AppBar, AppBarAction } from './AppBar';
 import { ArabicTextInput } from './ArabicText';
 
 type SearchAppBarProps = {
@@ -50,7 +49,7 @@ export function SearchAppBar({
   return (
     <AppBar title={title} titleAlign="center" onBack={onBack}>
       {children}
-      <Appbar.Action
+      <AppBarAction
         icon={searching ? 'search' : 'edit'}
         size={24}
         onPress={onAction}
