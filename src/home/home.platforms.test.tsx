@@ -90,7 +90,9 @@ const pageBelow = () => screen.queryByTestId('pushed', hidden) !== null && !onHo
     await act(async () => void showdialog('تعذر تسجيل الخروج').then(closed));
     await screen.findByText('تعذر تسجيل الخروج', hidden);
 
-    await pressBack();
+    // The message sits in a window of its own, which takes the key before the app hears it.
+    await act(() => fireEvent(screen.getByTestId('dialog', hidden), 'requestClose'));
+    await settle(50);
     expect(closed).toHaveBeenCalledTimes(1);
     await pressBack();
     expect(leftApp).not.toHaveBeenCalled();
