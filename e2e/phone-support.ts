@@ -274,7 +274,7 @@ async function checkLastEntry(lane: Lane, entries: Locator): Promise<void> {
 
 /** A paged list says so when it has no more: that message is a screen of its own, then it goes. */
 async function endMessage(lane: Lane): Promise<void> {
-  const message = lane.page.getByTestId('modal-surface');
+  const message = lane.page.getByRole('alertdialog');
   await message.waitFor();
   await settled(message);
   const screen = lane.screen;
@@ -323,7 +323,7 @@ async function checkTargets(lane: Lane): Promise<void> {
       el.getAttribute('placeholder') ??
       (el.textContent ?? '').trim().slice(0, 30);
     // Out of the window no point can be tried; an open dialog shades all but itself.
-    const modal = document.querySelector('[data-testid="modal-surface"]');
+    const modal = document.querySelector('[role="alertdialog"]');
     const found = new Map<string, number>();
     for (const el of document.querySelectorAll(selector)) {
       const box = el.getBoundingClientRect();

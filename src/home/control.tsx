@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { minTouchSize } from '../ui/touchTarget';
 import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
 import { useHomeSectionMenu } from './useHomeSectionMenu';
 import { useTotals } from './useTotals';
@@ -113,5 +114,5 @@ const homeStyles = StyleSheet.create({
     paddingTop: 8,
   },
   menuBox: { marginHorizontal: 4, marginBottom: 4, minWidth: 140 },
-  menu: { minHeight: 44, paddingHorizontal: 8 },
+  menu: { minHeight: minTouchSize, paddingHorizontal: 8 },
 });

@@ -107,7 +107,13 @@ const styles = StyleSheet.create({
   form: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   formLine: { paddingRight: 10, marginVertical: 4 },
   fieldLabel: { marginTop: 12, color: colors.fadedBlack },
-  field: { borderBottomWidth: 1, borderBottomColor: colors.grey, paddingVertical: 6, fontSize: 16 },
+  field: {
+    minHeight: minTouchSize,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.grey,
+    paddingVertical: 6,
+    fontSize: 16,
+  },
   formDivider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.lightGrey,
