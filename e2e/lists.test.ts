@@ -188,10 +188,16 @@ describe('the shipment lists by state', () => {
     assert.equal(await popup.getByLabel('السعر الجديد').inputValue(), 'abc');
 
     await popup.getByLabel('السعر الجديد').fill('30000');
-    const answer = page.waitForResponse((r) => r.url().includes('/api/costmodifyrequist.php'));
+    // Read on its way to the page: the browser may drop a body once the app has read it.
+    const answers: string[] = [];
+    await page.route('**/api/costmodifyrequist.php*', async (route) => {
+      const reply = await route.fetch();
+      answers.push(await reply.text());
+      await route.fulfill({ response: reply });
+    });
     await popup.getByRole('button', { name: 'ارسال طلب' }).click();
-    assert.equal(await (await answer).text(), 'true');
     await popup.waitFor({ state: 'detached' });
+    assert.deepEqual(answers, ['true']);
 
     // The fields belong to the list: another shipment's popup opens with what was typed.
     card = await searchCard(page, other.ticket_number);
