@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { onForegroundMessage, type PushMessage } from '../platform/push';
 import { openPushTarget, pushTarget } from './pushroutes';
+import { AppBarAction } from '../ui/AppBar';
 import { ArabicText } from '../ui/ArabicText';
+import { minTouchSize } from '../ui/touchTarget';
 
 /** Long enough to read a title and a line of text. */
 const bannerDuration = 5000;
@@ -41,34 +43,40 @@ export function PushBanner() {
   const textColour = { color: colors.inverseOnSurface };
 
   return (
-    <Snackbar
-      key={shown.serial}
-      visible={visible}
-      onDismiss={dismiss}
-      duration={bannerDuration}
-      onIconPress={dismiss}
-      icon="close"
-      iconAccessibilityLabel="إغلاق"
-    >
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={[title, body].filter(Boolean).join('، ')}
-      >
-        {title !== undefined ? (
-          <ArabicText preset="body" style={[styles.title, textColour]}>
-            {title}
-          </ArabicText>
-        ) : null}
-        {body !== undefined ? (
-          <ArabicText style={[styles.body, textColour]}>{body}</ArabicText>
-        ) : null}
-      </Pressable>
+    <Snackbar key={shown.serial} visible={visible} onDismiss={dismiss} duration={bannerDuration}>
+      {/* The banner's own close icon is a 40-point button; this one takes a whole finger. */}
+      <View style={styles.row}>
+        <AppBarAction
+          icon="close"
+          color={colors.inverseOnSurface}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="إغلاق"
+        />
+        <Pressable
+          style={styles.message}
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={[title, body].filter(Boolean).join('، ')}
+        >
+          {title !== undefined ? (
+            <ArabicText preset="body" style={[styles.title, textColour]}>
+              {title}
+            </ArabicText>
+          ) : null}
+          {body !== undefined ? (
+            <ArabicText style={[styles.body, textColour]}>{body}</ArabicText>
+          ) : null}
+        </Pressable>
+      </View>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
+  // The close button at the left, the message filling the rest up to the right-hand edge.
+  row: { flexDirection: 'row', alignItems: 'center' },
+  message: { flex: 1, minHeight: minTouchSize, justifyContent: 'center' },
   title: { fontWeight: 'bold' },
   body: { fontSize: 14 },
 });
