@@ -37,6 +37,7 @@ export async function getWholeReply(
 ): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), rules.timeLimitMs);
+  let readWhole = false;
   try {
     const response = await fetchFollowing(url, rules, {
       method: 'GET',
@@ -44,14 +45,16 @@ export async function getWholeReply(
       signal: controller.signal,
     });
     const body = await readCapped(response, rules.maxBodyBytes);
+    readWhole = true;
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   } catch (error) {
     if (error instanceof TransportFailure) throw error;
     throw new NoResponse(controller.signal.aborted ? 'no reply in time' : 'no reply');
   } finally {
-    // Also stops whatever is left of a refused reply's connection.
-    controller.abort();
     clearTimeout(timer);
+    // Stops whatever is left of a refused reply's connection. A reply read to its end is left
+    // alone: the browser may not have closed its load yet, and would count it as cancelled.
+    if (!readWhole) controller.abort();
   }
 }
 
