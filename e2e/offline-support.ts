@@ -28,8 +28,10 @@ export function answeredRequests(page: Page, endpoint: string): () => URLSearchP
   page.on('request', (request) => {
     if (ours(request)) sent.push(request);
   });
-  page.on('requestfinished', (request) => {
-    if (ours(request)) answered.add(request);
+  // The reply's arrival, not the load's end: Chromium may report a load whose body the app has
+  // already read as cancelled, and may tell its end only after the app has acted on it.
+  page.on('response', (response) => {
+    if (ours(response.request())) answered.add(response.request());
   });
   return () =>
     sent
