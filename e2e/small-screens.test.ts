@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUnderTest, expectAccessible, screenshot, signIn } from './harness.ts';
+import { appUnderTest, expectAccessible, openPhone, screenshot, signIn } from './harness.ts';
 import { back, cards, settled, tile, visible } from './screens.ts';
 
 const app = appUnderTest();
@@ -15,8 +15,8 @@ const app = appUnderTest();
  * times larger, here at 3 device pixels.
  */
 const shapes = [
-  { name: '320', viewport: { width: 320, height: 700 }, deviceScaleFactor: 2 },
-  { name: '150', viewport: { width: 213, height: 467 }, deviceScaleFactor: 3 },
+  { name: '320', width: 320, height: 700, scale: 2 },
+  { name: '150', width: 213, height: 467, scale: 3 },
 ] as const;
 
 /**
@@ -97,22 +97,14 @@ const iconTargets = (page: Page) =>
 describe('small screens and large text', () => {
   for (const shape of shapes) {
     test(`at ${shape.name}: the home, a list, a thread, the contacts and a dialog`, async () => {
-      const context = await app.browser.newContext({
-        ...shape,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(app.url);
+      const { page, errors } = await openPhone(app, shape);
       await signIn(page, 'courier');
       await tile(page, '0', { counted: true }).waitFor();
       await assertScreen(page, shape, 'home');
       await assertTargets(
         page,
         visible(page.getByRole('button', { name: /^(معلقة|مسلمة|مرتجعة) / })),
-        shape.viewport.width,
+        shape.width,
         'home tiles',
       );
 
@@ -125,7 +117,7 @@ describe('small screens and large text', () => {
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText('لا يوجد وصولات').waitFor();
       await assertScreen(page, shape, 'dialog');
-      await assertTargets(page, dialog.getByRole('button'), shape.viewport.width, 'dialog');
+      await assertTargets(page, dialog.getByRole('button'), shape.width, 'dialog');
       await expectAccessible(page, 'dialog', ['[role="alertdialog"] button']);
       await dialog.getByRole('button', { name: 'Ok' }).tap();
       await dialog.waitFor({ state: 'detached' });
@@ -135,7 +127,7 @@ describe('small screens and large text', () => {
       await onPage(page, 'شحنات معلقة');
       await cards(page).first().waitFor();
       await assertScreen(page, shape, 'list');
-      await assertTargets(page, iconTargets(page), shape.viewport.width, 'list');
+      await assertTargets(page, iconTargets(page), shape.width, 'list');
 
       await visible(page.getByRole('button', { name: 'التعليقات' }))
         .first()
@@ -143,7 +135,7 @@ describe('small screens and large text', () => {
       await onPage(page, 'تعليقات');
       await page.getByPlaceholder('تعليقك').waitFor();
       await assertScreen(page, shape, 'comments');
-      await assertTargets(page, iconTargets(page), shape.viewport.width, 'comments');
+      await assertTargets(page, iconTargets(page), shape.width, 'comments');
       await back(page);
       await onPage(page, 'شحنات معلقة');
       await back(page);
@@ -154,16 +146,13 @@ describe('small screens and large text', () => {
       const entries = visible(page.locator('a[href^="tel:"]'));
       await entries.first().waitFor();
       await assertScreen(page, shape, 'contact');
-      await assertTargets(page, iconTargets(page), shape.viewport.width, 'contact');
+      await assertTargets(page, iconTargets(page), shape.width, 'contact');
       // The whole entry is the link, not only its icon.
       const first = await entries.first().boundingBox();
-      assert.ok(
-        first && first.width > shape.viewport.width * 0.8,
-        'an entry dials across its width',
-      );
+      assert.ok(first && first.width > shape.width * 0.8, 'an entry dials across its width');
 
       assert.deepEqual(errors, []);
-      await context.close();
+      await page.context().close();
     });
   }
 });

@@ -4,25 +4,13 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { listOf } from './backend.ts';
-import { appUnderTest, screenshot, type TestApp } from './harness.ts';
+import { appUnderTest, openPhone, screenshot } from './harness.ts';
 import { cardOf, cards, home, openTile, settled, visible } from './screens.ts';
 
 const app = appUnderTest();
 
 /** A phone's browser: touch, a phone's width, two device pixels to a CSS pixel. */
-async function openPhone(app: TestApp, width = 360) {
-  const context = await app.browser.newContext({
-    viewport: { width, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url);
-  return { page, errors };
-}
+const phone = (width = 360) => ({ width, height: 800, scale: 2 });
 
 /** Taps the middle of an element with a finger; `twice` is a double tap, as fast as a thumb. */
 async function tap(page: Page, element: Locator, twice = false) {
@@ -45,7 +33,7 @@ describe('a state change on a phone', () => {
   test('a double tap on "مسلمة" changes one shipment, and "تراجع" brings it back', async () => {
     const pendingBefore = await numbers('0');
     const deliveredBefore = await numbers('1');
-    const { page, errors } = await openPhone(app);
+    const { page, errors } = await openPhone(app, phone());
     await home(page, 'courier');
     await openTile(page, '0');
     const first = cards(page).first();
@@ -80,7 +68,7 @@ describe('a state change on a phone', () => {
   });
 
   test('after about four seconds the row folds away and the next card takes its place', async () => {
-    const { page, errors } = await openPhone(app);
+    const { page, errors } = await openPhone(app, phone());
     await home(page, 'courier');
     await openTile(page, '0');
     const first = cards(page).first();
@@ -114,7 +102,7 @@ describe('a state change on a phone', () => {
   });
 
   test('at 320 pixels the row and the action row fit the card', async () => {
-    const { page, errors } = await openPhone(app, 320);
+    const { page, errors } = await openPhone(app, phone(320));
     await home(page, 'courier');
     await openTile(page, '0');
     const first = cards(page).first();
