@@ -15,7 +15,7 @@ import {
   type FakeBackend,
 } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
-import { listed } from '../testing/listedItems';
+import { card, listed } from '../testing/listedItems';
 import { renderScreen, settle } from '../testing/renderScreen';
 import { signedInCourier } from '../testing/sessions';
 
@@ -74,14 +74,6 @@ const onPhones = Platform.OS !== 'web';
       { openedFrom: '/client' },
     );
     await screen.findByText('رقم الشحنة : K01');
-  }
-
-  function card(ticketnumber: string) {
-    const found = screen
-      .getAllByTestId('shipment-card')
-      .find((node) => within(node).queryByText(`رقم الشحنة : ${ticketnumber}`));
-    if (!found) throw new Error(`no card for ${ticketnumber}`);
-    return within(found);
   }
 
   const keptRow = () => screen.getByTestId('kept-row');

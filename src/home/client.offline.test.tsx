@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Tickets } from './client';
 import { clearOutbox } from '../backend/outbox';
@@ -11,6 +11,7 @@ import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testin
 import { setDeviceOnline } from '../testing/network';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCourier } from '../testing/sessions';
+import { card } from '../testing/listedItems';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -49,14 +50,6 @@ async function openPending() {
     { openedFrom: '/client' },
   );
   await screen.findByText('رقم الشحنة : K01');
-}
-
-function card(ticketnumber: string) {
-  const found = screen
-    .getAllByTestId('shipment-card')
-    .find((node) => within(node).queryByText(`رقم الشحنة : ${ticketnumber}`));
-  if (!found) throw new Error(`no card for ${ticketnumber}`);
-  return within(found);
 }
 
 const listLoads = () => backend.sentTo('/api/tickets.php').length;

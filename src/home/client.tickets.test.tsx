@@ -8,7 +8,7 @@ import {
   word,
   type FakeBackend,
 } from '../testing/fakeBackend';
-import { listed } from '../testing/listedItems';
+import { card, listed } from '../testing/listedItems';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCourier } from '../testing/sessions';
 import { colors } from '../theme/theme';
@@ -95,17 +95,6 @@ function shownNumbers(): string[] {
   return screen
     .queryAllByText(/^رقم الشحنة : /)
     .map((node) => node.children.join('').replace('رقم الشحنة : ', ''));
-}
-
-/** `covered`: the list lies under a pushed page, hidden from the user but still mounted. */
-function card(ticketnumber: string, covered = false) {
-  const options = { includeHiddenElements: covered };
-  const cards = screen.getAllByTestId('shipment-card', options);
-  const found = cards.find((node) =>
-    within(node).queryByText(`رقم الشحنة : ${ticketnumber}`, options),
-  );
-  if (!found) throw new Error(`no card for ${ticketnumber}`);
-  return within(found);
 }
 
 /** The unread count on a card's badge. */

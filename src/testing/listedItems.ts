@@ -11,3 +11,17 @@ export function listed(): string[] {
           .replace('رقم الشحنة : ', ''),
   );
 }
+
+/**
+ * The card of a shipment in the list, to look inside. `covered`: the list lies under a pushed
+ * page, hidden from the user but still mounted.
+ */
+export function card(ticketnumber: string, covered = false) {
+  const options = { includeHiddenElements: covered };
+  const cards = screen.getAllByTestId('shipment-card', options);
+  const found = cards.find((node) =>
+    within(node).queryByText(`رقم الشحنة : ${ticketnumber}`, options),
+  );
+  if (!found) throw new Error(`no card for ${ticketnumber}`);
+  return within(found);
+}
