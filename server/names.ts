@@ -1,11 +1,11 @@
 // Characters that draw nothing, or nothing anyone can tell apart: a name holding them can hide
 // a difference, reorder the text around it (bidi overrides) or, printed raw, drive a terminal.
 // Beside controls, format characters and line breaks: default-ignorables (variation selectors,
-// Hangul fillers), the blank braille pattern and the null notehead that fonts draw empty, lone
-// surrogates, private-use characters (each font draws its own, or nothing) and code points not
+// Hangul fillers), the blank braille pattern and the null notehead that fonts draw empty,
+// private-use characters (each font draws its own, or nothing) and code points not
 // yet assigned (drawn as an empty box, and any later meaning is unknown today).
 const INVISIBLE =
-  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Cn}\p{Default_Ignorable_Code_Point}\u2800\u{1d159}]/u;
+  /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}\p{Default_Ignorable_Code_Point}\u2800\u{1d159}]/u;
 const INVISIBLES = new RegExp(INVISIBLE.source, 'gu');
 
 // Spellings that Arabic readers take as one name: the alef forms with hamza or madda and the
