@@ -128,15 +128,16 @@ export function accountEndpoints({ sql, passwords }: ApiContext): Endpoints {
         SIGNUP_FIELDS.map(p);
       const fields = [province, section, name, company, location, user, phone];
       const key = userNameKey(user);
+      // Lengths first: the script of each letter is looked up in a list.
       if (
         (type !== '0' && type !== '1') ||
-        key === '' ||
-        mixesScripts(user) ||
-        [...fields, password, type].some(hasInvisibles) ||
-        password === '' ||
-        name.trim() === '' ||
         password.length > MAX_FIELD ||
         fields.some((field) => field.length > MAX_FIELD) ||
+        key === '' ||
+        [...fields, password, type].some(hasInvisibles) ||
+        mixesScripts(user) ||
+        password === '' ||
+        name.trim() === '' ||
         !validSections.get(province)?.has(section)
       ) {
         return text('false');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { userNameKey } from './names.ts';
+import { USER_NAME_KEY_VERSION, userNameKey } from './names.ts';
 import { standardPasswords } from './passwords.ts';
 import type { PasswordHasher, StoredPassword } from './passwords.ts';
 
@@ -168,18 +168,25 @@ export function openDatabase(path: string): DatabaseSync {
   return db;
 }
 
-// Files made before user names were compared by key get the column here. Where two existing
-// names share a key, the first account keeps it and the later ones sign in by their exact
-// name only, so that no account stops working.
+// Files made before user names were compared by key get the column here, and files whose keys
+// were computed by an older userNameKey get them again, so that stored and new names compare
+// alike. Where two existing names share a key, the first account keeps it and the later ones
+// sign in by their exact name only, so that no account stops working. The file's user_version
+// holds the version of the keys it stores.
 function addUsernameKeys(db: DatabaseSync): void {
   const hasColumn = () =>
     (db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).some(
       (column) => column.name === 'username_key',
     );
-  if (!hasColumn()) {
+  const current = () =>
+    hasColumn() &&
+    (db.prepare('PRAGMA user_version').get() as { user_version: number }).user_version >=
+      USER_NAME_KEY_VERSION;
+  if (!current()) {
     const clashes = transaction(db, () => {
-      if (hasColumn()) return [];
-      db.exec('ALTER TABLE accounts ADD COLUMN username_key TEXT');
+      if (current()) return [];
+      if (hasColumn()) db.exec('UPDATE accounts SET username_key = NULL');
+      else db.exec('ALTER TABLE accounts ADD COLUMN username_key TEXT');
       const set = db.prepare('UPDATE accounts SET username_key = ? WHERE id = ?');
       const owners = new Map<string, number>();
       const later: number[] = [];
@@ -196,6 +203,7 @@ function addUsernameKeys(db: DatabaseSync): void {
           set.run(key, id);
         }
       }
+      db.exec(`PRAGMA user_version = ${USER_NAME_KEY_VERSION}`);
       return later;
     });
     if (clashes.length > 0) {

@@ -1,4 +1,4 @@
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,4 +103,75 @@ test('opening the file again changes nothing and warns no more', () => {
   api = createApi(db, { passwords });
   assert.deepEqual(db.prepare('SELECT id, username_key FROM accounts ORDER BY id').all(), before);
   assert.equal(warnings.length, warned);
+});
+
+describe('a file keyed by an older rule', () => {
+  // Stored as keyed before Arabic spellings were read as one: each name its own key.
+  const OLD = ['أحمد', 'فاطمة', 'احمد', 'عليّ'];
+  let keyed: DatabaseSync;
+  let keyedApi: ApiHandler;
+  const keyedWarnings: string[] = [];
+
+  before(async () => {
+    const path = join(dir, 'keyed.sqlite');
+    openDatabase(path).close();
+    const old = new DatabaseSync(path);
+    old.exec('PRAGMA user_version = 0');
+    const insert = old.prepare(
+      `INSERT INTO accounts (username, username_key, pass_salt, pass_hash, kind, typename, name,
+         province, section, active) VALUES (?, ?, ?, ?, '1', 'عميل', ?, 'بغداد', 'الكرادة', 1)`,
+    );
+    for (const [i, name] of OLD.entries()) {
+      const { salt, hash } = await passwords.hash(`${PASSWORD}-${i}`);
+      insert.run(name, name, salt, hash, `قديم ${i}`);
+    }
+    old.close();
+    console.warn = (...args: unknown[]) => keyedWarnings.push(args.join(' '));
+    try {
+      keyed = openDatabase(path);
+    } finally {
+      console.warn = originalWarn;
+    }
+    keyedApi = createApi(keyed, { passwords });
+  });
+
+  after(() => keyed.close());
+
+  test('the keys are computed again; a name that now matches an earlier one keeps none', () => {
+    const rows = keyed.prepare('SELECT username_key FROM accounts ORDER BY id').all();
+    assert.deepEqual(
+      rows.map((row) => row.username_key),
+      ['احمد', 'فاطمه', null, 'علي'],
+    );
+    assert.equal(keyedWarnings.length, 1);
+    assert.match(keyedWarnings[0], /Accounts 3 /);
+  });
+
+  test('every stored account still signs in with its exact name', async () => {
+    for (const [i, name] of OLD.entries()) {
+      const reply = await body(keyedApi, '/api/login.php', {
+        username: name,
+        password: `${PASSWORD}-${i}`,
+      });
+      assert.equal(JSON.parse(reply).id, String(i + 1), name);
+    }
+  });
+
+  const spellings = ['إحمد', 'فاطمه', 'على', 'عَلِي'];
+  for (const user of spellings) {
+    test(`a new sign-up as ${user} is refused as taken`, async () => {
+      const reply = await body(keyedApi, '/api/signup.php', {
+        province: 'البصرة',
+        section: 'العشار',
+        name: `جديد ${user}`,
+        companyname: '',
+        location: '',
+        user,
+        phone: '1',
+        password: 'p',
+        type: '1',
+      });
+      assert.equal(reply, 'unvalid user');
+    });
+  }
 });
