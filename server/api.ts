@@ -5,17 +5,26 @@ import type { ApiReply, Endpoints } from './endpoint.ts';
 import { messageEndpoints } from './messages.ts';
 import { standardPasswords } from './passwords.ts';
 import type { PasswordHasher } from './passwords.ts';
+import { createReplyCache } from './replycache.ts';
+import type { ReplyCache, ReplyCacheSettings } from './replycache.ts';
 import { shipmentEndpoints } from './shipments.ts';
 
 export { JSON_TYPE, TEXT_TYPE } from './endpoint.ts';
 export type { ApiReply } from './endpoint.ts';
 
-export type ApiHandler = (
+export type ApiHandler = ((
   method: string,
   path: string,
   params: URLSearchParams,
-) => Promise<ApiReply>;
-export type ApiOptions = { now?: () => Date; passwords?: PasswordHasher };
+) => Promise<ApiReply>) & {
+  /** What the reply cache keeps now. */
+  kept: ReplyCache['size'];
+};
+export type ApiOptions = {
+  now?: () => Date;
+  passwords?: PasswordHasher;
+  replyCache?: ReplyCacheSettings;
+};
 
 export const ENDPOINTS = [
   '/api/login.php',
@@ -49,17 +58,25 @@ export function createApi(db: DatabaseSync, options: ApiOptions = {}): ApiHandle
     }
     return statement;
   };
-  const context = { sql, now, passwords: options.passwords ?? standardPasswords };
+  // Changes by this connection count in total_changes(), changes by any other in data_version.
+  const replies = createReplyCache(() => {
+    const { changes, version } = sql(
+      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+    ).get() as { changes: number; version: number };
+    return `${changes}:${version}`;
+  }, options.replyCache);
+  const context = { sql, now, passwords: options.passwords ?? standardPasswords, replies };
   const endpoints: Endpoints = {
     ...accountEndpoints(context),
     ...shipmentEndpoints(context),
     ...messageEndpoints(context),
   };
 
-  return async (method, path, params) => {
+  const handle = async (method: string, path: string, params: URLSearchParams) => {
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined;
     if (!endpoint) return text('not found', 404);
     if (method !== 'GET') return text('method not allowed', 405);
     return endpoint((name) => params.get(name) ?? '');
   };
+  return Object.assign(handle, { kept: replies.size });
 }

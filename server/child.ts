@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 export type ChildServer = {
   url: string;
   port: number;
+  pid: number;
   /** Ends the process at once, as a power cut or an OOM kill would: no clean shutdown. */
   kill: () => Promise<void>;
   stop: () => Promise<void>;
@@ -54,7 +55,7 @@ export async function startChildServer(
       child.kill(signal);
       return exited(child);
     };
-    return { url, port, kill: end('SIGKILL'), stop: end('SIGTERM') };
+    return { url, port, pid: child.pid!, kill: end('SIGKILL'), stop: end('SIGTERM') };
   } catch (error) {
     child.kill('SIGKILL');
     throw error;

@@ -1,5 +1,6 @@
 import type { StatementSync } from 'node:sqlite';
 import type { PasswordHasher } from './passwords.ts';
+import type { ReplyCache } from './replycache.ts';
 
 export type ApiReply = {
   status: number;
@@ -19,6 +20,8 @@ export type ApiContext = {
   sql: (query: string) => StatementSync;
   now: () => Date;
   passwords: PasswordHasher;
+  /** Built replies kept until the next write; keyed only by values the endpoint has checked. */
+  replies: ReplyCache;
 };
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

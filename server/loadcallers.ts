@@ -1,12 +1,20 @@
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { httpGet } from './httpget.ts';
 
+/** Where a numbered job's path takes the request's own number. */
+export const NUMBER_MARK = '_N_';
+
 export type Job = {
   port: number;
   callers: number;
+  /** At most this long. */
   seconds: number;
+  /** At most this many requests in all (one thread only), if given. */
+  requests?: number;
   /** Taken in turn by all callers of one thread. */
   paths: string[];
+  /** Each request puts its number in place of `NUMBER_MARK`, so no two ask for the same. */
+  numbered?: boolean;
   /** The body every reply must have. */
   expect?: string;
   /** Otherwise the length of the body every reply must have, status 200 in either case. */
@@ -19,11 +27,14 @@ export type Figures = { requests: number; failed: number; seconds: number; ms: n
 /** Each caller sends its next request when the last reply has arrived. */
 async function run(job: Job): Promise<Figures> {
   const figures: Figures = { requests: 0, failed: 0, seconds: job.seconds, ms: [] };
-  const end = performance.now() + job.seconds * 1000;
+  const begun = performance.now();
+  const end = begun + job.seconds * 1000;
   let n = 0;
   const caller = async () => {
-    while (performance.now() < end) {
-      const path = job.paths[n++ % job.paths.length];
+    while (performance.now() < end && n < (job.requests ?? Infinity)) {
+      const number = n++;
+      const template = job.paths[number % job.paths.length];
+      const path = job.numbered ? template.replaceAll(NUMBER_MARK, String(number)) : template;
       const started = performance.now();
       try {
         const reply = await httpGet(job.port, path, job.expect !== undefined);
@@ -41,6 +52,7 @@ async function run(job: Job): Promise<Figures> {
     }
   };
   await Promise.all(Array.from({ length: job.callers }, caller));
+  figures.seconds = (performance.now() - begun) / 1000;
   return figures;
 }
 
@@ -68,7 +80,7 @@ export async function drive(job: Job, threads = 1): Promise<Figures> {
   return {
     requests: parts.reduce((sum, part) => sum + part.requests, 0),
     failed: parts.reduce((sum, part) => sum + part.failed, 0),
-    seconds: job.seconds,
+    seconds: Math.max(...parts.map((part) => part.seconds)),
     ms: parts.flatMap((part) => part.ms),
   };
 }

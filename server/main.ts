@@ -11,6 +11,7 @@ import { createSignInLimits, DEFAULT_LIMITS } from './limits.ts';
 import type { LimitSettings } from './limits.ts';
 import { createPasswordHasher } from './passwords.ts';
 import type { PasswordHasher } from './passwords.ts';
+import type { ReplyCacheSettings } from './replycache.ts';
 import { plain, send } from './respond.ts';
 import { DEFAULT_CONNECTIONS, SettingError, settingsFromEnv } from './settings.ts';
 import type { ConnectionSettings } from './settings.ts';
@@ -31,6 +32,7 @@ export type ServerOptions = {
   limits?: LimitSettings | false;
   connections?: Partial<ConnectionSettings>;
   passwords?: PasswordHasher;
+  replyCache?: ReplyCacheSettings;
 };
 
 export type RunningServer = {
@@ -48,7 +50,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(options.dbPath ?? dbPathFromEnv());
   const now = options.now ?? (() => new Date());
-  const api = createApi(db, { now, passwords: options.passwords });
+  const api = createApi(db, { now, passwords: options.passwords, replyCache: options.replyCache });
   const limits =
     options.limits === false
       ? undefined
@@ -156,6 +158,7 @@ if (import.meta.main) {
     limits: settings.limits,
     connections: settings.connections,
     passwords: createPasswordHasher(settings.hashing),
+    replyCache: settings.replyCache,
   });
   console.log(`Demo backend listening on ${running.url}`);
   const { n } = running.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number };

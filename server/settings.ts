@@ -1,6 +1,8 @@
 import { DEFAULT_LIMITS } from './limits.ts';
 import type { LimitSettings } from './limits.ts';
 import { DEFAULT_HASH_QUEUE, DEFAULT_HASHES_AT_ONCE } from './passwords.ts';
+import { DEFAULT_REPLY_CACHE } from './replycache.ts';
+import type { ReplyCacheSettings } from './replycache.ts';
 
 export type ConnectionSettings = {
   /** Time for a caller to send its request headers. */
@@ -21,7 +23,10 @@ export type Settings = {
   limits: LimitSettings | false;
   connections: ConnectionSettings;
   hashing: { atOnce: number; queue: number };
+  replyCache: ReplyCacheSettings;
 };
+
+const MIB = 1024 * 1024;
 
 /** A setting with a value that cannot be used; the message names the setting. */
 export class SettingError extends Error {}
@@ -75,6 +80,10 @@ export function settingsFromEnv(env: Env): Settings {
     hashing: {
       atOnce: whole(env, 'HASHES_AT_ONCE', DEFAULT_HASHES_AT_ONCE, 1),
       queue: whole(env, 'HASH_QUEUE', DEFAULT_HASH_QUEUE, 0),
+    },
+    replyCache: {
+      maxEntries: whole(env, 'REPLY_CACHE_ENTRIES', DEFAULT_REPLY_CACHE.maxEntries, 0),
+      maxBytes: whole(env, 'REPLY_CACHE_MB', DEFAULT_REPLY_CACHE.maxBytes / MIB, 0) * MIB,
     },
   };
 }

@@ -11,9 +11,11 @@ import {
   text,
 } from './endpoint.ts';
 import type { ApiContext, ApiReply, Endpoints, Params } from './endpoint.ts';
-import { createReplyCache } from './replycache.ts';
 
 type Scope = { sql: string; args: Record<string, SQLInputValue> };
+
+// Ticket numbers are short; a longer search is answered but not kept.
+const MAX_KEPT_SEARCH = 64;
 
 // Couriers and control staff see an area; a section named like its province stands for the
 // whole province (what a province-wide courier holds before picking a district).
@@ -65,14 +67,22 @@ const SHIPMENT_SELECT = `
   FROM shipments s JOIN accounts a ON a.id = s.client_id`;
 
 /** Sections, the shipment lists and statements, totals, and a courier's changes to a shipment. */
-export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
-  // Changes by this connection count in total_changes(), changes by any other in data_version.
-  const cached = createReplyCache(() => {
-    const { changes, version } = sql(
-      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
-    ).get() as { changes: number; version: number };
-    return `${changes}:${version}`;
-  });
+export function shipmentEndpoints({ sql, now, replies }: ApiContext): Endpoints {
+  /**
+   * A kept reply's key, from checked values only (an area on the list of sections, the viewer's
+   * id as a number), so that callers cannot fill memory with texts of their choosing. An area
+   * off the list is answered without keeping the reply.
+   */
+  function keyOf(scope: Scope, clientId: string, ...rest: SQLInputValue[]): string | undefined {
+    const { province, section = province } = scope.args;
+    if (
+      province !== undefined &&
+      !sql('SELECT 1 FROM sections WHERE province = ? AND name = ?').get(province, section)
+    ) {
+      return undefined;
+    }
+    return JSON.stringify([scope.args, parseId(clientId) ?? null, ...rest]);
+  }
 
   function viewerArgs(clientId: string): Record<string, SQLInputValue> {
     const viewer = parseId(clientId) ?? -1;
@@ -111,7 +121,7 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
       if (!scope || !['0', '1', '2'].includes(status)) return text(NULL_LIST);
       // The whole list of a state, unpaged: the heaviest read, asked for again on every return
       // to the list, so it is built once per change of the data.
-      return cached(JSON.stringify(['tickets', scope, p('client_id'), status]), () =>
+      return replies.reply(keyOf(scope, p('client_id'), 'tickets', status), () =>
         shipments(
           scope,
           p('client_id'),
@@ -129,7 +139,11 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
       if (!scope) return text(NULL_LIST);
       const search = p('ticket_number');
       // A search reads every shipment of the account to find one page.
-      return cached(JSON.stringify(['ticketsall', scope, p('client_id'), search, start]), () =>
+      const key =
+        search.length > MAX_KEPT_SEARCH
+          ? undefined
+          : keyOf(scope, p('client_id'), 'ticketsall', search, start);
+      return replies.reply(key, () =>
         shipments(
           scope,
           p('client_id'),
@@ -189,7 +203,8 @@ export function shipmentEndpoints({ sql, now }: ApiContext): Endpoints {
     '/api/totaltickets.php'(p) {
       const scope = scopeOf(p('type'), p('client_id'), p('province'), p('section'));
       // Asked for again every time a list closes; it sums every shipment of the account.
-      return cached(JSON.stringify(['totals', scope ?? null]), () => {
+      const key = scope ? keyOf(scope, '', 'totals') : 'totals';
+      return replies.reply(key, () => {
         const byStatus = new Map<string, { n: number; cost: number; charge: number }>();
         if (scope) {
           const rows = sql(

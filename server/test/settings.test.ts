@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFAULT_LIMITS } from '../limits.ts';
+import { DEFAULT_REPLY_CACHE } from '../replycache.ts';
 import { DEFAULT_CONNECTIONS, SettingError, settingsFromEnv } from '../settings.ts';
 
 test('without settings, limits are on and the defaults apply', () => {
@@ -8,6 +9,7 @@ test('without settings, limits are on and the defaults apply', () => {
     limits: DEFAULT_LIMITS,
     connections: DEFAULT_CONNECTIONS,
     hashing: { atOnce: 2, queue: 32 },
+    replyCache: DEFAULT_REPLY_CACHE,
   });
 });
 
@@ -21,11 +23,14 @@ test('each setting is read from its variable', () => {
     MAX_CONNECTIONS: '50',
     HASHES_AT_ONCE: '1',
     HASH_QUEUE: '0',
+    REPLY_CACHE_ENTRIES: '100',
+    REPLY_CACHE_MB: '8',
   });
   assert.deepEqual(settings, {
     limits: { ...DEFAULT_LIMITS, perUser: 7, perAddress: 70, windowMs: 30_000 },
     connections: { headersTimeoutMs: 2000, requestTimeoutMs: 3000, maxConnections: 50 },
     hashing: { atOnce: 1, queue: 0 },
+    replyCache: { maxEntries: 100, maxBytes: 8 * 1024 * 1024 },
   });
 });
 
@@ -40,6 +45,7 @@ const bad: [Record<string, string>, RegExp][] = [
   [{ MAX_CONNECTIONS: '-1' }, /MAX_CONNECTIONS/],
   [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS/],
   [{ HASHES_AT_ONCE: 'two' }, /HASHES_AT_ONCE/],
+  [{ REPLY_CACHE_MB: '0.5' }, /REPLY_CACHE_MB/],
 ];
 for (const [env, message] of bad) {
   test(`${JSON.stringify(env)} is refused with a message naming the setting`, () => {
