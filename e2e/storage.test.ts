@@ -20,6 +20,15 @@ function keptKeys(page: Page): Promise<string[]> {
   );
 }
 
+/** Leaves no kept reply that could make room. */
+async function dropKeptReplies(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('kept-replies:'))
+      .forEach((key) => localStorage.removeItem(key)),
+  );
+}
+
 /** Fills the origin's local storage to the last character; returns how many keys it took. */
 function fillStorage(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -66,12 +75,7 @@ describe('a full device store', () => {
     await home(page, 'courier', 'مندوب');
     await openTile(page, '0');
     const card = await searchCard(page, shipment.ticket_number);
-    // Nothing kept is left to make room with.
-    await page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('kept-replies:'))
-        .forEach((key) => localStorage.removeItem(key)),
-    );
+    await dropKeptReplies(page);
     await fillStorage(page);
 
     await goOffline(page);
@@ -85,6 +89,31 @@ describe('a full device store', () => {
       Object.keys(localStorage).filter((key) => key.startsWith('outbox:')),
     );
     assert.deepEqual(stored, [], 'nothing was queued');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('an offline comment that cannot be stored is said so, is not shown waiting and comes back', async () => {
+    const [shipment] = await listOf(app, 'courier', '0');
+    const note = 'بلا مكان';
+    const { page, errors } = await openApp(app);
+    await home(page, 'courier', 'مندوب');
+    await openTile(page, '0');
+    const card = await searchCard(page, shipment.ticket_number);
+    await card.getByRole('button', { name: 'التعليقات' }).click();
+    const composer = page.getByPlaceholder('تعليقك');
+    await composer.waitFor();
+    await dropKeptReplies(page);
+    await fillStorage(page);
+
+    await goOffline(page);
+    await composer.fill(note);
+    await page.getByRole('button', { name: 'إرسال التعليق' }).click();
+    await page.getByText(notStored, { exact: true }).waitFor();
+    await screenshot(page, 'storage-full-comment');
+    assert.equal(await composer.inputValue(), note);
+    assert.equal(await page.getByTestId('waiting-comment').count(), 0);
+    assert.equal(await page.getByText('بانتظار الإرسال').count(), 0);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
