@@ -25,6 +25,7 @@ const mockedPushToken = jest.mocked(pushToken);
 const courierReply = { type: '0', id: '17', province: 'بغداد', section: 'الكرادة' };
 const signedIn = { kind: 'signedIn' };
 const refused = { kind: 'refused' };
+const notStored = { kind: 'notStored' };
 
 let backend: FakeBackend;
 
@@ -170,13 +171,56 @@ describe('login', () => {
         backend.on('/api/login.php', jsonReply(courierReply));
         refuseWritesOf(failingKey);
 
-        expect(await new Auth().login('ali', 'x')).toEqual(refused);
+        expect(await new Auth().login('ali', 'x')).toEqual(notStored);
 
         expect(await stored()).toEqual({});
         expect(wsl).toEqual({ ...initialSession, ...previousSession });
         expect(await new Auth().loginstatus()).toBe(false);
       },
     );
+  });
+
+  describe('a full store', () => {
+    const elsewhere = { 'another-app:draft': 'كتابة' };
+    const keptReplies = { 'kept-replies:index': '[]', 'kept-replies:1': 'AAAA' };
+    let restoreWrites = () => {};
+
+    /** Every write fails, as with a browser's quota reached, while `full()` holds. */
+    function fullWhile(full: () => Promise<boolean>) {
+      const setItem = jest.mocked(AsyncStorage.setItem);
+      const write = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key, value) => {
+        if (await full()) throw new DOMException('quota', 'QuotaExceededError');
+        return write(key, value);
+      });
+      restoreWrites = () => setItem.mockImplementation(write);
+    }
+    const keptRepliesLeft = async () =>
+      (await AsyncStorage.getAllKeys()).some((key) => key.startsWith('kept-replies:'));
+
+    beforeEach(() => AsyncStorage.multiSet(Object.entries({ ...elsewhere, ...keptReplies })));
+    afterEach(() => restoreWrites());
+
+    test('gives up the kept replies, and the sign-in then goes through', async () => {
+      backend.on('/api/login.php', jsonReply(courierReply));
+      fullWhile(keptRepliesLeft);
+
+      expect(await new Auth().login('ali', 'x')).toEqual(signedIn);
+
+      expect(await keptRepliesLeft()).toBe(false);
+      expect(await stored()).toMatchObject({ ...elsewhere, loginstatus: 'b:true', type: 's:0' });
+      expect(await new Auth().loginstatus()).toBe(true);
+    });
+
+    test("that stays full is told as such, not as a wrong password, and leaves others' keys", async () => {
+      backend.on('/api/login.php', jsonReply(courierReply));
+      fullWhile(async () => true);
+
+      expect(await new Auth().login('ali', 'x')).toEqual(notStored);
+
+      expect(await stored()).toEqual(elsewhere);
+      expect(wsl).toEqual(initialSession);
+    });
   });
 
   test.each<[string, FakeHandler | FakeReply, SignIn['kind']]>([
@@ -284,6 +328,17 @@ describe('signout', () => {
     expect(wsl).toEqual({ ...initialSession, globalusername: 'ali' });
     expect(await stored()).toEqual({});
     expect(backend.sentTo('/api/logout.php')[0].query).toBe('username=ali&clientid=17&type=0');
+  });
+
+  test("removes only the session's keys: the rest of a browser origin's store is not the app's", async () => {
+    backend.on('/api/login.php', jsonReply(courierReply));
+    const auth = new Auth();
+    await auth.login('ali', 'x');
+    await AsyncStorage.setItem('another-app:draft', 'كتابة');
+
+    await auth.signout();
+
+    expect(await stored()).toEqual({ 'another-app:draft': 'كتابة' });
   });
 
   test('fails after clearing the session when the backend cannot be told', async () => {

@@ -1,5 +1,5 @@
 import { call, isNoReply, readers, requests, type LoginAccount } from '../backend/backend';
-import { forgetKeptReplies } from '../backend/keptReplies';
+import { forgetKeptReplies, NotStored, writeMakingRoom } from '../backend/keptReplies';
 import { clearOutbox } from '../backend/outbox';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { onPushTokenChange, pushToken, requestPushPermission } from '../platform/push';
@@ -22,11 +22,41 @@ export type Validity = 'valid' | 'invalid' | 'unanswered';
 export type Restored = 'signedIn' | 'signedInUnchecked' | 'signedOut';
 
 /**
- * How a sign-in ended: refused covers a "false", a reply that cannot be read or lacks part of the
- * account, and a session the device could not keep; the other two failures are not the user's.
+ * How a sign-in ended: refused covers a "false" and a reply that cannot be read or lacks part of
+ * the account; the other failures are not the user's: no reply, the attempt limit, and a session
+ * the device could not keep.
  */
 export type SignIn =
-  { kind: 'signedIn' } | { kind: 'refused' } | { kind: 'unanswered' } | { kind: 'tooManyAttempts' };
+  | { kind: 'signedIn' }
+  | { kind: 'refused' }
+  | { kind: 'unanswered' }
+  | { kind: 'tooManyAttempts' }
+  | { kind: 'notStored' };
+
+/**
+ * Every key the session writes to the preferences store, and all that signing out or a failed
+ * sign-in removes: in a browser the store is the whole origin's.
+ */
+const sessionKeys = [
+  'loginstatus',
+  'username',
+  'type',
+  'client_id',
+  'province',
+  'section',
+  'typename',
+  'token',
+] as const;
+
+type SessionKey = (typeof sessionKeys)[number];
+
+/** The session's writes, each given the room kept replies hold when the store is full. */
+function sessionWriter(store: Preferences) {
+  return {
+    bool: (key: SessionKey, value: boolean) => writeMakingRoom(() => store.setBool(key, value)),
+    text: (key: SessionKey, value: string) => writeMakingRoom(() => store.setString(key, value)),
+  };
+}
 
 /** The account a sign-in stores, or undefined when the reply lacks any part of it. */
 function completeAccount(account: LoginAccount): SignedInAccount | undefined {
@@ -59,33 +89,34 @@ export class Auth {
       const account = reply.kind === 'account' ? completeAccount(reply.account) : undefined;
       if (account === undefined) return { kind: 'refused' };
       store = await openPreferences();
-      await store.setBool('loginstatus', true);
-      await store.setString('username', user);
+      const write = sessionWriter(store);
+      await write.bool('loginstatus', true);
+      await write.text('username', user);
       wsl.globalusername = user;
       wsl.globalloginstatus = true;
       wsl.globaltype = account.type;
-      await store.setString('type', account.type);
+      await write.text('type', account.type);
       wsl.globalclientid = account.id;
       wsl.globalprovince = account.province;
       wsl.globalsection = account.section;
       if (isProvinceWideCourier(wsl.globaltype, wsl.globalprovince, wsl.globalsection)) {
         wsl.globalticketstype = true;
       }
-      await store.setString('client_id', account.id);
-      await store.setString('province', account.province);
-      await store.setString('section', account.section);
+      await write.text('client_id', account.id);
+      await write.text('province', account.province);
+      await write.text('section', account.section);
       await this.firebaseconfiguration();
       wsl.globaltypename = account.typename;
-      await store.setString('typename', account.typename);
+      await write.text('typename', account.typename);
       return { kind: 'signedIn' };
     } catch (failure) {
       if (isNoReply(failure)) return { kind: 'unanswered' };
       // A store write failed part way: a half-written session would be restored at the next start.
       if (store !== undefined) {
         Object.assign(wsl, before);
-        await store.clear().catch(() => undefined);
+        await store.remove(sessionKeys).catch(() => undefined);
       }
-      return { kind: 'refused' };
+      return { kind: failure instanceof NotStored ? 'notStored' : 'refused' };
     }
   }
 
@@ -194,9 +225,9 @@ export class Auth {
   async signout(): Promise<void> {
     const store = await openPreferences();
     // Unsent work and the replies kept for reading offline belong to the session that ends; they
-    // go first, so that the store is empty once its clearing is done.
+    // go first, so that nothing of it is left once the session's own keys are removed.
     await Promise.all([clearOutbox(), forgetKeptReplies()]).catch(() => undefined);
-    store.clear().catch(() => undefined);
+    store.remove(sessionKeys).catch(() => undefined);
     const { globalusername, globalclientid, globaltype } = wsl;
     Object.assign(wsl, { ...initialSession, globalusername });
     await call(requests.logout(globalusername, globalclientid, globaltype), readers.ignored);

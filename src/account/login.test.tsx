@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Auth } from './auth';
@@ -6,6 +7,7 @@ import { Signup } from './signup';
 import { showToast } from '../platform/toast';
 import {
   installFakeBackend,
+  jsonReply,
   word,
   type FakeBackend,
   type FakeHandler,
@@ -62,5 +64,17 @@ describe('a failed sign-in says why', () => {
     expect(onSignedIn).not.toHaveBeenCalled();
     // The button is back at full width, ready for another try.
     expect(await screen.findByText('دخول')).toBeOnTheScreen();
+  });
+
+  test('a device that cannot keep the session says so, not that the password is wrong', async () => {
+    backend.on('/api/login.php', jsonReply({ type: '0', id: '17', province: 'ب', section: 'ك' }));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    await renderScreen(<LoginPage2 auth={new Auth()} onSignedIn={jest.fn()} />);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'دخول' }));
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('تعذر حفظ تسجيل الدخول على الجهاز'));
+    expect(showToast).toHaveBeenCalledTimes(1);
+    setItem.mockRestore();
   });
 });

@@ -15,11 +15,15 @@ import { Logo } from '../ui/Logo';
 
 type LoginProps = { auth: Auth; onSignedIn: () => void };
 
-/** What a failed sign-in tells the user: a courier with no signal must not hear "wrong password". */
+/**
+ * What a failed sign-in tells the user: a courier with no signal or a full phone must not hear
+ * "wrong password".
+ */
 const failureToasts: Record<Exclude<SignIn['kind'], 'signedIn'>, string> = {
   refused: 'اسم الدخول او كلمة المرور غير صحيحة',
   unanswered: 'لا يوجد اتصال بالإنترنت',
   tooManyAttempts: 'محاولات كثيرة، حاول بعد قليل',
+  notStored: 'تعذر حفظ تسجيل الدخول على الجهاز',
 };
 
 export function LoginPage2({ auth, onSignedIn }: LoginProps) {

@@ -1,6 +1,6 @@
 import { textFromCodeUnits } from './codeUnits';
 import { httpGet, NoResponse, type RawReply } from '../platform/http';
-import { keepReply, keptReply } from './keptReplies';
+import { askingAccount, keepReply, keptReply, type Asker } from './keptReplies';
 import { markKeptAt } from '../ui/keptAt';
 import { decodeUtf8 } from './utf8';
 
@@ -300,20 +300,27 @@ export async function send(req: BackendRequest): Promise<RawReply> {
  * is read as it is, whatever its status.
  */
 export async function call<T>(req: BackendRequest, read: (reply: RawReply) => T): Promise<T> {
+  // The account is the one signed in as the request leaves, not whoever is when the reply comes.
+  const asker = askingAccount();
   let reply: RawReply;
   try {
     reply = await send(req);
   } catch (failure) {
     if (!isNoReply(failure)) throw failure;
-    return readKept(req, read, failure);
+    return readKept(req, read, failure, asker);
   }
   const value = read(reply);
-  keepReply(req, reply).catch(() => undefined);
+  keepReply(req, reply, asker).catch(() => undefined);
   return value;
 }
 
-async function readKept<T>(req: BackendRequest, read: (reply: RawReply) => T, failure: NoReply) {
-  const kept = await keptReply(req).catch(() => undefined);
+async function readKept<T>(
+  req: BackendRequest,
+  read: (reply: RawReply) => T,
+  failure: NoReply,
+  asker: Asker,
+) {
+  const kept = await keptReply(req, asker).catch(() => undefined);
   if (kept === undefined) throw failure;
   let value: T;
   try {

@@ -10,7 +10,7 @@ import {
   type BackendRequest,
   type RawReply,
 } from './backend';
-import { forgetKeptReplies, keptLimits } from './keptReplies';
+import { askingAccount, forgetKeptReplies, keptLimits, keptReply } from './keptReplies';
 import { keptAtOf } from '../ui/keptAt';
 import { shipmentReaders } from './tikitsmanagement';
 import {
@@ -238,6 +238,8 @@ test.each(named(neverKept))(
 
 const pending = requests.tickets({ ...area, status: 0 });
 const loadPending = () => call(pending, shipmentReaders.tickets);
+/** Waits for the keeping of replies already read: the kept replies change one job at a time. */
+const keptSettled = () => keptReply(pending, askingAccount());
 
 test('a kept answer says when its reply arrived; a fresh one says nothing', async () => {
   jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2024, 4, 1, 14, 5));
@@ -373,4 +375,158 @@ test('with a connection the backend sees exactly the requests it is sent, once e
   await loadPending();
   await loadPending();
   expect(backend.sent.map((sent) => sent.path)).toEqual(['/api/tickets.php', '/api/tickets.php']);
+});
+
+describe('a stored index is checked as it is read', () => {
+  const indexKey = 'kept-replies:index';
+  const keptKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('kept-replies:'));
+  /** What the store holds after one kept read of the pending list. */
+  async function keptPending() {
+    answer(pending, jsonReply([shipment]));
+    await loadPending();
+    await keptSettled();
+    const [entry] = JSON.parse((await AsyncStorage.getItem(indexKey))!) as Record<
+      string,
+      unknown
+    >[];
+    return entry;
+  }
+
+  test.each<[string, (entry: Record<string, unknown>) => string]>([
+    ['not JSON', () => '[{"id":'],
+    ['not a list', (entry) => JSON.stringify(entry)],
+    ['an entry that is not an object', (entry) => JSON.stringify([entry, 7])],
+    ['an id of 0', (entry) => JSON.stringify([{ ...entry, id: 0 }])],
+    ['an id past the safe integers', (entry) => JSON.stringify([{ ...entry, id: 2 ** 53 }])],
+    ['an id with a fraction', (entry) => JSON.stringify([{ ...entry, id: 1.5 }])],
+    ['an id as text', (entry) => JSON.stringify([{ ...entry, id: '1' }])],
+    ['two entries under one id', (entry) => JSON.stringify([entry, { ...entry, request: '[]' }])],
+    ['a negative size', (entry) => JSON.stringify([{ ...entry, bytes: -1 }])],
+    [
+      'a size over the cap per reply',
+      (entry) => JSON.stringify([{ ...entry, bytes: keptLimits.replyBytes + 1 }]),
+    ],
+    ['a size as text', (entry) => JSON.stringify([{ ...entry, bytes: '40' }])],
+    ['a numeric Content-Type', (entry) => JSON.stringify([{ ...entry, contentType: 1 }])],
+    ['no account', (entry) => JSON.stringify([{ ...entry, account: undefined }])],
+    ['a time as text', (entry) => JSON.stringify([{ ...entry, at: '2024-05-01' }])],
+  ])(
+    '%s: every kept reply goes, and the next reads are kept and answered again',
+    async (_, damage) => {
+      await AsyncStorage.setItem(indexKey, damage(await keptPending()));
+      answer(pending, 'drop');
+      await expect(loadPending()).rejects.toBeInstanceOf(NoReply);
+      expect(await keptKeys()).toEqual([]);
+
+      await readOnceThenLoseConnection(...keptReads[1]);
+      await expect(call(keptReads[1][0].req, keptReads[1][0].read)).resolves.toEqual({
+        wtickets: '3',
+      });
+    },
+  );
+
+  test('an id at the end of the safe integers does not make new replies share a body', async () => {
+    const entry = await keptPending();
+    await AsyncStorage.setItem(
+      indexKey,
+      JSON.stringify([{ ...entry, id: Number.MAX_SAFE_INTEGER }]),
+    );
+    await AsyncStorage.setItem(
+      `kept-replies:${Number.MAX_SAFE_INTEGER}`,
+      (await AsyncStorage.getItem(`kept-replies:${String(entry.id)}`))!,
+    );
+    const returned = requests.tickets({ ...area, status: 2 });
+    const delivered = requests.tickets({ ...area, status: 1 });
+    backend.on('/api/tickets.php', (query) =>
+      jsonReply(
+        query.get('status') === '0' ? [shipment] : [{ ...shipment, id: query.get('status') }],
+      ),
+    );
+    await call(returned, shipmentReaders.tickets);
+    await call(delivered, shipmentReaders.tickets);
+
+    backend.on('/api/tickets.php', () => 'drop');
+    const ids = async (req: BackendRequest) =>
+      (await call(req, shipmentReaders.tickets))?.map((kept) => kept.id);
+    expect([await ids(pending), await ids(returned), await ids(delivered)]).toEqual([
+      ['9'],
+      ['2'],
+      ['1'],
+    ]);
+  });
+
+  test.each([
+    ['lost', null],
+    ['not base64', '***'],
+    ['shorter than its entry says', btoa('[]')],
+  ])('a body %s answers nothing and its entry goes', async (_, body) => {
+    const entry = await keptPending();
+    const key = `kept-replies:${String(entry.id)}`;
+    if (body === null) await AsyncStorage.removeItem(key);
+    else await AsyncStorage.setItem(key, body);
+    answer(pending, 'drop');
+
+    await expect(loadPending()).rejects.toBeInstanceOf(NoReply);
+    expect(await AsyncStorage.getItem(indexKey)).toBe('[]');
+    expect(await keptKeys()).toEqual([indexKey]);
+  });
+});
+
+describe('a reply is kept for the account that asked', () => {
+  /** Holds the pending list's reply until the returned release is called. */
+  function holdReply() {
+    let release = () => {};
+    backend.on(
+      '/api/tickets.php',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(jsonReply([shipment]));
+        }),
+    );
+    const loading = loadPending();
+    return { loading, release: () => release() };
+  }
+
+  test.each([
+    ['signed out', { globalloginstatus: false }],
+    ['signed in as another account', { globalusername: 'سارة', globalclientid: '43' }],
+  ])('a reply that arrives after its account %s is not kept', async (_, after) => {
+    const held = holdReply();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    Object.assign(wsl, after);
+    held.release();
+    await held.loading;
+
+    Object.assign(wsl, { ...courier, ...after, globalloginstatus: true });
+    answer(pending, 'drop');
+    await expect(loadPending()).rejects.toBeInstanceOf(NoReply);
+    // Nor under the account that asked, whose session ended meanwhile.
+    Object.assign(wsl, courier);
+    await expect(loadPending()).rejects.toBeInstanceOf(NoReply);
+  });
+});
+
+test('a store with no room keeps the older copy answering and no body the index does not name', async () => {
+  answer(pending, jsonReply([shipment]));
+  await loadPending();
+  await keptSettled();
+  const before = await AsyncStorage.getAllKeys();
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const write = setItem.getMockImplementation()!;
+  setItem.mockImplementation((key, value) =>
+    key === 'kept-replies:index'
+      ? Promise.reject(new DOMException('quota', 'QuotaExceededError'))
+      : write(key, value),
+  );
+  try {
+    answer(pending, jsonReply([{ ...shipment, id: '10' }]));
+    await loadPending();
+    await keptSettled();
+    answer(pending, 'drop');
+    expect((await loadPending())?.map((kept) => kept.id)).toEqual(['9']);
+    expect(await AsyncStorage.getAllKeys()).toEqual(before);
+  } finally {
+    setItem.mockImplementation(write);
+  }
 });

@@ -45,15 +45,22 @@ type Entry = {
   at: number;
 };
 
-const indexKey = 'kept-replies:index';
+const keyPrefix = 'kept-replies:';
+const indexKey = `${keyPrefix}index`;
 // Bodies sit under numbered keys, so no key holds the text of a request.
-const bodyKey = (id: number) => `kept-replies:${id}`;
+const bodyKey = (id: number) => `${keyPrefix}${id}`;
 
 const store: TextStore = deviceTextStore;
 let queue: Promise<unknown> = Promise.resolve();
 
+/**
+ * Who a request is asked for: taken as it leaves, so that a reply arriving after a sign-out (or
+ * a sign-in as someone else) is neither kept nor answered for the next account.
+ */
+export type Asker = string | undefined;
+
 /** Only the signed-in account's replies are kept and answered. */
-function currentAccount(): string | undefined {
+export function askingAccount(): Asker {
   if (!wsl.globalloginstatus) return undefined;
   return JSON.stringify([wsl.globalusername, wsl.globalclientid, wsl.globaltype]);
 }
@@ -75,15 +82,60 @@ function serially<T>(job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// Read afresh each time, so that whatever clears the device store clears the kept replies too.
+const isCount = (value: unknown, most: number): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= most;
+
+function isEntry(value: unknown): value is Entry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    isCount(entry.id, Number.MAX_SAFE_INTEGER) &&
+    (entry.id as number) > 0 &&
+    typeof entry.account === 'string' &&
+    typeof entry.request === 'string' &&
+    (entry.contentType === null || typeof entry.contentType === 'string') &&
+    isCount(entry.bytes, keptLimits.replyBytes) &&
+    isCount(entry.at, Number.MAX_SAFE_INTEGER)
+  );
+}
+
+/** The index as stored, or undefined when any part of it is not what this code writes. */
+function readIndex(stored: string): Entry[] | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed) || !parsed.every(isEntry)) return undefined;
+  // Two entries under one id would answer each other's requests with one body.
+  if (new Set(parsed.map((entry) => entry.id)).size !== parsed.length) return undefined;
+  return parsed;
+}
+
+/** Removes every kept body and the index, found by their keys: the index may name none of them. */
+async function removeAll(): Promise<void> {
+  const keys = await store.keys();
+  await store.remove(keys.filter((key) => key.startsWith(keyPrefix)));
+}
+
+// Read afresh each time, so that whatever clears the device store clears the kept replies too. An
+// index that cannot be trusted is dropped with everything it named, and keeping starts afresh.
 async function entries(): Promise<Entry[]> {
   const stored = await store.get(indexKey);
   if (stored === undefined) return [];
-  try {
-    return JSON.parse(stored) as Entry[];
-  } catch {
-    return [];
-  }
+  const index = readIndex(stored);
+  if (index !== undefined) return index;
+  await removeAll();
+  return [];
+}
+
+/** The smallest id no entry has: ids stay small, so no count can run past the safe integers. */
+function freeId(all: readonly Entry[]): number {
+  const taken = new Set(all.map((entry) => entry.id));
+  let id = 1;
+  while (taken.has(id)) id += 1;
+  return id;
 }
 
 function encodeBytes(body: Uint8Array): string {
@@ -94,63 +146,104 @@ function decodeBytes(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }
 
-/** Keeps a read's reply that its reader accepted, dropping the oldest replies over the limit. */
-export function keepReply(req: BackendRequest, reply: RawReply): Promise<void> {
-  const account = currentAccount();
-  if (account === undefined || reply.status !== 200 || !isKeptRead(req)) return Promise.resolve();
+/**
+ * Keeps a read's reply that its reader accepted, dropping the oldest replies over the limit;
+ * `asker` is the account the request left for, and nothing is kept once another is signed in.
+ */
+export function keepReply(req: BackendRequest, reply: RawReply, asker: Asker): Promise<void> {
+  if (asker === undefined || reply.status !== 200 || !isKeptRead(req)) return Promise.resolve();
   const request = requestKey(req);
   return serially(async () => {
+    if (askingAccount() !== asker) return;
     const all = await entries();
-    const previous = all.filter((entry) => entry.account === account && entry.request === request);
+    const previous = all.filter((entry) => entry.account === asker && entry.request === request);
     const next = all.filter((entry) => !previous.includes(entry));
     const dropped = [...previous];
-    if (reply.body.byteLength <= keptLimits.replyBytes) {
-      const id = all.reduce((highest, entry) => Math.max(highest, entry.id), 0) + 1;
-      await store.set(bodyKey(id), encodeBytes(reply.body));
-      const entry: Entry = {
-        id,
-        account,
-        request,
-        contentType: reply.contentType,
-        bytes: reply.body.byteLength,
-        at: Date.now(),
-      };
-      next.push(entry);
-      let total = next.reduce((sum, kept) => sum + kept.bytes, 0);
-      while (total > keptLimits.totalBytes) {
-        const oldest = next.shift()!;
-        dropped.push(oldest);
-        total -= oldest.bytes;
+    let written: number | undefined;
+    try {
+      if (reply.body.byteLength <= keptLimits.replyBytes) {
+        written = freeId(all);
+        await store.set(bodyKey(written), encodeBytes(reply.body));
+        const entry: Entry = {
+          id: written,
+          account: asker,
+          request,
+          contentType: reply.contentType,
+          bytes: reply.body.byteLength,
+          at: Date.now(),
+        };
+        next.push(entry);
+        let total = next.reduce((sum, kept) => sum + kept.bytes, 0);
+        while (total > keptLimits.totalBytes) {
+          const oldest = next.shift()!;
+          dropped.push(oldest);
+          total -= oldest.bytes;
+        }
       }
+      await store.set(indexKey, JSON.stringify(next));
+    } catch (failure) {
+      // No room: the older copy still answers, and no body is left that the index does not name.
+      if (written !== undefined) await store.remove([bodyKey(written)]).catch(() => undefined);
+      throw failure;
     }
-    await store.set(indexKey, JSON.stringify(next));
     await store.remove(dropped.map((entry) => bodyKey(entry.id)));
   });
 }
 
-/** The kept reply of this exact request for the signed-in account, if there is one. */
-export function keptReply(req: BackendRequest): Promise<KeptReply | undefined> {
-  const account = currentAccount();
-  if (account === undefined || !isKeptRead(req)) return Promise.resolve(undefined);
+/** The bytes of a kept body, or undefined when they are not what its entry says they were. */
+function readBody(text: string, entry: Entry): Uint8Array | undefined {
+  let body: Uint8Array;
+  try {
+    body = decodeBytes(text);
+  } catch {
+    return undefined;
+  }
+  return body.byteLength === entry.bytes ? body : undefined;
+}
+
+/** The kept reply of this exact request for the account it is asked for, if there is one. */
+export function keptReply(req: BackendRequest, asker: Asker): Promise<KeptReply | undefined> {
+  if (asker === undefined || !isKeptRead(req)) return Promise.resolve(undefined);
   const request = requestKey(req);
   return serially(async () => {
-    const entry = (await entries()).find(
-      (kept) => kept.account === account && kept.request === request,
-    );
+    if (askingAccount() !== asker) return undefined;
+    const all = await entries();
+    const entry = all.find((kept) => kept.account === asker && kept.request === request);
     if (entry === undefined) return undefined;
-    const body = await store.get(bodyKey(entry.id));
-    if (body === undefined) return undefined;
-    return {
-      reply: { status: 200, contentType: entry.contentType, body: decodeBytes(body) },
-      at: entry.at,
-    };
+    const text = await store.get(bodyKey(entry.id));
+    const body = text === undefined ? undefined : readBody(text, entry);
+    if (body === undefined) {
+      // A lost or damaged body answers nothing now and never will: its entry goes.
+      await store.set(indexKey, JSON.stringify(all.filter((kept) => kept !== entry)));
+      await store.remove([bodyKey(entry.id)]);
+      return undefined;
+    }
+    return { reply: { status: 200, contentType: entry.contentType, body }, at: entry.at };
   });
 }
 
 /** Deletes every kept reply of every account: nothing of a session outlives its sign-out. */
 export function forgetKeptReplies(): Promise<void> {
-  return serially(async () => {
-    const all = await entries();
-    await store.remove([indexKey, ...all.map((entry) => bodyKey(entry.id))]);
-  });
+  return serially(removeAll);
+}
+
+/** A write the device store refused, also after every kept reply had made room for it. */
+export class NotStored extends Error {}
+
+/**
+ * Runs a write of work or of the session; when the store refuses it (full, most likely), the kept
+ * replies, which the backend can send again, give up their room and the write is tried once more.
+ */
+export async function writeMakingRoom(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+    return;
+  } catch {
+    await forgetKeptReplies().catch(() => undefined);
+  }
+  try {
+    await write();
+  } catch {
+    throw new NotStored('the device store refused the write');
+  }
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearOutbox, Outbox, outbox, outboxKeyOf, pendingCounts } from './outbox';
+import { clearOutbox, NotStored, Outbox, outbox, outboxKeyOf, pendingCounts } from './outbox';
 import { initialSession, wsl } from '../session/wsl';
 
 const courier = { globalusername: 'courier', globalclientid: '17', globaltype: '0' };
@@ -109,6 +109,92 @@ test('sign-out clears the queue, also when the session was reset first', async (
 test('a damaged stored queue reads as empty rather than failing the start', async () => {
   await AsyncStorage.setItem(outboxKeyOf(courier), 's:{not json');
   expect(await afterRestart()).toEqual([]);
+});
+
+describe('stored entries are checked one by one', () => {
+  const state = { kind: 'state', id: 's1', ticketnumber: 'K01', clientid: '7', state: 1 };
+  const note = { ...comment('عند الباب'), id: 'c1' };
+  const good = { kind: 'state', id: 'g1', ticketnumber: 'K09', clientid: '7', state: 2 };
+
+  test.each<[string, unknown]>([
+    ['a state change with state 3', { ...state, state: 3 }],
+    ['a state change with its state as text', { ...state, state: '1' }],
+    ['a state change without a client', { ...state, clientid: undefined }],
+    ['a state change with a numeric shipment number', { ...state, ticketnumber: 1 }],
+    ['a numeric id', { ...state, id: 5 }],
+    ['an unknown kind', { ...state, kind: 'price' }],
+    ['a comment without its text', { ...note, note: undefined }],
+    ['a comment with a numeric section', { ...note, section: 3 }],
+    ['a comment with a null shipment id', { ...note, ticketid: null }],
+    ['a second entry under an id already read', { ...note, id: 'g1' }],
+    ['a number', 7],
+    ['null', null],
+  ])('%s is dropped; the entries around it are kept', async (_, damaged) => {
+    await AsyncStorage.setItem(
+      outboxKeyOf(courier),
+      `s:${JSON.stringify([good, damaged, { ...state, id: 's2', ticketnumber: 'K02' }])}`,
+    );
+    expect(summary(await afterRestart())).toEqual(['K09→2', 'K02→1']);
+  });
+
+  test('only the fields a request carries are read back', async () => {
+    await AsyncStorage.setItem(
+      outboxKeyOf(courier),
+      `s:${JSON.stringify([
+        { ...state, extra: 'x' },
+        { ...note, password: 'p' },
+      ])}`,
+    );
+    expect(await afterRestart()).toEqual([state, note]);
+  });
+});
+
+describe('a full store', () => {
+  const keptReply = ['kept-replies:1', 'AAAA'] as const;
+  let restoreWrites = () => {};
+  /** Every write fails, as with a browser's quota reached, while `full()` holds. */
+  function fullWhile(full: () => Promise<boolean>) {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const write = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      if (await full()) throw new DOMException('quota', 'QuotaExceededError');
+      return write(key, value);
+    });
+    restoreWrites = () => setItem.mockImplementation(write);
+  }
+  afterEach(() => restoreWrites());
+
+  test('that stays full refuses the entry, which is never shown and not there after a restart', async () => {
+    await outbox.add(delivered('K01'));
+    const shown: string[][] = [];
+    const stop = outbox.subscribe(() => shown.push(summary(outbox.entries())));
+    fullWhile(async () => true);
+
+    await expect(outbox.add(delivered('K02'))).rejects.toBeInstanceOf(NotStored);
+    await expect(outbox.add(comment('عند الباب'))).rejects.toBeInstanceOf(NotStored);
+    stop();
+
+    expect(shown).toEqual([]);
+    expect(summary(outbox.entries())).toEqual(['K01→1']);
+    restoreWrites();
+    expect(summary(await afterRestart())).toEqual(['K01→1']);
+  });
+
+  test('gives up the kept replies first, and the entry is then kept', async () => {
+    await AsyncStorage.setItem(...keptReply);
+    fullWhile(async () => (await AsyncStorage.getItem(keptReply[0])) !== null);
+
+    await outbox.add(delivered('K01'));
+
+    expect(await AsyncStorage.getItem(keptReply[0])).toBeNull();
+    expect(summary(await afterRestart())).toEqual(['K01→1']);
+  });
+});
+
+test('an emptied queue leaves no key in the store', async () => {
+  const added = await outbox.add(delivered('K01'));
+  await outbox.remove(added.id);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]);
 });
 
 test('listeners hear every change', async () => {

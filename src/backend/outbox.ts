@@ -1,4 +1,5 @@
 import type { CommentRequest } from './backend';
+import { NotStored, writeMakingRoom } from './keptReplies';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { wsl } from '../session/wsl';
 
@@ -40,36 +41,82 @@ function sameShipment(a: OutboxEntry, b: NewOutboxEntry): boolean {
   );
 }
 
+const commentFields = [
+  'ticketid',
+  'type',
+  'note',
+  'sendername',
+  'clientid',
+  'province',
+  'ticketnumber',
+  'section',
+] as const satisfies readonly (keyof CommentRequest)[];
+
+const texts = (entry: Record<string, unknown>, keys: readonly string[]) =>
+  keys.every((key) => typeof entry[key] === 'string');
+
+/**
+ * One stored entry, rebuilt from exactly the fields its request carries, or undefined when any of
+ * them is missing or of the wrong kind: a damaged entry must not go out with holes in it.
+ */
+function readEntry(value: unknown): OutboxEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as Record<string, unknown>;
+  if (entry.kind === 'state') {
+    const { state } = entry;
+    if (!texts(entry, ['id', 'ticketnumber', 'clientid'])) return undefined;
+    if (state !== 0 && state !== 1 && state !== 2) return undefined;
+    const { id, ticketnumber, clientid } = entry as Record<string, string>;
+    return { kind: 'state', id, ticketnumber, clientid, state };
+  }
+  if (entry.kind === 'comment') {
+    if (!texts(entry, ['id', ...commentFields])) return undefined;
+    const fields = entry as Record<string, string>;
+    const comment = { kind: 'comment', id: fields.id } as WaitingComment;
+    for (const key of commentFields) comment[key] = fields[key];
+    return comment;
+  }
+  return undefined;
+}
+
 /** What a stored queue may hold; anything else in the store (a damaged write) reads as nothing. */
 function readEntries(stored: string | undefined): OutboxEntry[] {
   if (stored === undefined) return [];
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(stored);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (entry): entry is OutboxEntry =>
-        typeof entry === 'object' &&
-        entry !== null &&
-        typeof entry.id === 'string' &&
-        (entry.kind === 'state' || entry.kind === 'comment'),
-    );
+    parsed = JSON.parse(stored);
   } catch {
     return [];
   }
+  if (!Array.isArray(parsed)) return [];
+  const seen = new Set<string>();
+  return parsed.flatMap((value) => {
+    const entry = readEntry(value);
+    // An id twice would let one answer remove both entries.
+    if (entry === undefined || seen.has(entry.id)) return [];
+    seen.add(entry.id);
+    return [entry];
+  });
 }
+
+/** Said wherever a change or comment could not be written to the device. */
+export const notStoredMessage = 'تعذر حفظ التغيير على الجهاز';
+
+export { NotStored };
 
 type Listener = () => void;
 
 /**
  * The account's unsent work, in the order it was done, kept in the preferences store so that it
- * outlives a restart. Every change is in memory at once (screens draw from `entries()`) and
- * written behind it, one write after another, so the store always ends with the last state.
+ * outlives a restart. Changes are made one after another, each written before it is shown
+ * (screens draw from `entries()`): what is shown as waiting is on the device, and a change the
+ * store refused is not shown at all.
  */
 export class Outbox {
   private key: string | undefined;
   private list: readonly OutboxEntry[] = [];
   private loading: Promise<void> = Promise.resolve();
-  private writing: Promise<void> = Promise.resolve();
+  private changing: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<Listener>();
   private counter = 0;
 
@@ -109,33 +156,37 @@ export class Outbox {
     return this.loading;
   }
 
-  /** Queues an entry; a later state change of the same shipment replaces a waiting one. */
+  /**
+   * Queues an entry; a later state change of the same shipment replaces a waiting one. Rejects
+   * with `NotStored` when the device could not keep it.
+   */
   async add(entry: NewOutboxEntry): Promise<OutboxEntry> {
     await this.open();
     const added = {
       ...entry,
       id: `${Date.now().toString(36)}-${(this.counter += 1)}`,
     } as OutboxEntry;
-    this.publish([...this.list.filter((waiting) => !sameShipment(waiting, entry)), added]);
-    await this.persist();
+    await this.change((list) => [
+      ...list.filter((waiting) => !sameShipment(waiting, entry)),
+      added,
+    ]);
     return added;
   }
 
   /** Drops an entry by its id; an entry already replaced or removed is left alone. */
   async remove(id: string): Promise<void> {
     await this.open();
-    if (!this.list.some((entry) => entry.id === id)) return;
-    this.publish(this.list.filter((entry) => entry.id !== id));
-    await this.persist();
+    await this.change((list) => list.filter((entry) => entry.id !== id));
   }
 
   /** Drops a waiting state change of this shipment, for a newer change made with a connection. */
   async forgetStateChange(ticketnumber: string, clientid: string): Promise<void> {
     await this.open();
-    const waiting = this.list.find((entry) =>
-      sameShipment(entry, { kind: 'state', ticketnumber, clientid, state: 0 }),
+    await this.change((list) =>
+      list.filter(
+        (entry) => !sameShipment(entry, { kind: 'state', ticketnumber, clientid, state: 0 }),
+      ),
     );
-    if (waiting) await this.remove(waiting.id);
   }
 
   /** Empties the queue of the account it was opened for, in memory and in the store. */
@@ -143,8 +194,7 @@ export class Outbox {
     // After sign-out the session names nobody: the queue to drop is the one already open.
     if (this.key === undefined) await this.open();
     await this.loading;
-    this.publish([]);
-    await this.persist();
+    await this.change(() => []);
   }
 
   /**
@@ -162,17 +212,28 @@ export class Outbox {
     this.listeners.forEach((listener) => listener());
   }
 
-  private persist(): Promise<void> {
+  /**
+   * Writes the list `next` makes of the current one, then shows it; one change at a time, so each
+   * starts from the one before. An emptied queue leaves no key behind.
+   */
+  private change(next: (list: readonly OutboxEntry[]) => readonly OutboxEntry[]): Promise<void> {
     const key = this.key;
-    const text = JSON.stringify(this.list);
-    if (key === undefined) return this.writing;
-    this.writing = this.writing
-      .catch(() => undefined)
-      .then(async () => {
-        const store = await this.store();
-        await store.setString(key, text);
-      });
-    return this.writing;
+    const job = async () => {
+      // The queue was let go of meanwhile (sign-out): its work is not written back.
+      if (key === undefined || this.key !== key) throw new Error('the queue was closed');
+      const list = next(this.list);
+      if (list.length === this.list.length && list.every((entry, i) => entry === this.list[i])) {
+        return;
+      }
+      const store = await this.store();
+      await writeMakingRoom(() =>
+        list.length === 0 ? store.remove([key]) : store.setString(key, JSON.stringify(list)),
+      );
+      if (this.key === key) this.publish(list);
+    };
+    const run = this.changing.then(job, job);
+    this.changing = run.catch(() => undefined);
+    return run;
   }
 }
 

@@ -74,6 +74,23 @@ test.each([
   expect(listLoads()).toBe(1);
 });
 
+test.each([
+  ['offline', async () => act(() => setDeviceOnline(false))],
+  ['after a request with no reply', async () => backend.on('/api/ticketsstatus.php', () => 'drop')],
+])('%s, a change the full device cannot keep is said so and not marked', async (_, lose) => {
+  await openPending();
+  await lose();
+  const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+  try {
+    await press('K01', 'مسلمة');
+
+    expect(await screen.findByText('تعذر حفظ التغيير على الجهاز')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-mark')).toBeNull();
+  } finally {
+    setItem.mockRestore();
+  }
+});
+
 test('a change whose request got no reply is marked as waiting and the list stays', async () => {
   backend.on('/api/ticketsstatus.php', () => 'drop');
   await openPending();

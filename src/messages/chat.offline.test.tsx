@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { clearOutbox, outbox } from '../backend/outbox';
 import { sendWaiting } from '../backend/outboxSender';
 import { isOnline } from '../platform/network';
+import { showToast } from '../platform/toast';
 import { initialSession, wsl } from '../session/wsl';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
@@ -69,6 +70,22 @@ test('offline, a comment is not sent but shows at once as the user’s own, mark
   expect(within(waiting).getByText('بانتظار الإرسال')).toBeTruthy();
   expect(composer().props.value).toBe('');
   expect(chatadds()).toEqual([]);
+});
+
+test('offline with a full device, a comment is said not stored, is not shown waiting and comes back to the field', async () => {
+  await openChat();
+  await act(() => setDeviceOnline(false));
+  const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+  try {
+    await write('عند الباب');
+
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith('تعذر حفظ التغيير على الجهاز'));
+    expect(screen.queryByTestId('waiting-comment')).toBeNull();
+    expect(screen.queryByText('بانتظار الإرسال')).toBeNull();
+    expect(composer().props.value).toBe('عند الباب');
+  } finally {
+    setItem.mockRestore();
+  }
 });
 
 test('back online it is sent once, exactly as written, and the thread shows the stored one', async () => {

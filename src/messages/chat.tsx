@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
-import type { WaitingComment } from '../backend/outbox';
+import { NotStored, notStoredMessage, type WaitingComment } from '../backend/outbox';
 import { addCommentOrQueue } from '../backend/outboxSender';
 import { ReceivedMessageView } from './reciever';
 import type { ChatTicket, RootStackParamList } from '../navigation/routes';
@@ -23,6 +23,7 @@ import { keptAtShown, useLoad, valueOr } from '../ui/useLoad';
 import { useKeyboardOverlap } from '../ui/useKeyboardOverlap';
 import { useMounted } from '../ui/useMounted';
 import { wsl } from '../session/wsl';
+import { showToast } from '../platform/toast';
 
 /** The shipment header of a comment thread: the shipment card body on a white card. */
 export function ticket(shipment: TickettemplateTicket) {
@@ -85,8 +86,10 @@ function useChat(shipment: ChatTicket) {
         shipment.ticketnumber,
         shipment.section,
       );
-    } catch {
-      // No reply: the comment was not stored, so hand it back unless something new was typed.
+    } catch (failure) {
+      // No reply, or no room on the device: the comment was not stored, so hand it back unless
+      // something new was typed.
+      if (failure instanceof NotStored) showToast(notStoredMessage);
       if (mounted.current) setComposer((current) => (current === '' ? text : current));
       return;
     }

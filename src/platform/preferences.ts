@@ -7,7 +7,11 @@ export type Preferences = {
   setBool(key: string, value: boolean): Promise<void>;
   /** A missing value cannot be stored: the write fails. */
   setString(key: string, value: string | undefined): Promise<void>;
-  clear(): Promise<void>;
+  /**
+   * Removes the named entries only: in a browser the store is the origin's, and other keys there
+   * are not the app's to drop.
+   */
+  remove(keys: readonly string[]): Promise<void>;
 };
 
 // Truth values and texts share one string store, so each entry carries its kind.
@@ -17,7 +21,7 @@ const textPrefix = 's:';
 export function preferencesOver(storage: {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
-  clear(): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
 }): Preferences {
   return {
     async getBool(key) {
@@ -37,8 +41,8 @@ export function preferencesOver(storage: {
       if (value === undefined) throw new Error(`no value to store under ${key}`);
       await storage.setItem(key, textPrefix + value);
     },
-    async clear() {
-      await storage.clear();
+    async remove(keys) {
+      if (keys.length > 0) await storage.multiRemove(keys);
     },
   };
 }

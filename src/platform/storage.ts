@@ -5,6 +5,8 @@ export type TextStore = {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(keys: readonly string[]): Promise<void>;
+  /** Every key the store holds, of this app and of anything else sharing it. */
+  keys(): Promise<readonly string[]>;
 };
 
 export const deviceTextStore: TextStore = {
@@ -15,4 +17,5 @@ export const deviceTextStore: TextStore = {
   async remove(keys) {
     if (keys.length > 0) await AsyncStorage.multiRemove([...keys]);
   },
+  keys: () => AsyncStorage.getAllKeys(),
 };

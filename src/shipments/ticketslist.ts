@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { NotStored, notStoredMessage } from '../backend/outbox';
 import { onOutboxAnswer, setStatusOrQueue } from '../backend/outboxSender';
 import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages, showdialog, wsl } from '../session/wsl';
@@ -341,16 +342,23 @@ export function useTickets(page: Pages, { chargesetRefused, sendRefused }: Ticke
 
   /**
    * Any answer reloads, so the list shows the backend's own view; a failed request changes
-   * nothing. Without a connection the change waits in the outbox, and its answer reloads later.
+   * nothing. Without a connection the change waits in the outbox, and its answer reloads later;
+   * one the device could not keep is said so and not shown as waiting.
    * `taken` hears when the backend has set the state.
    */
   const setstatus = useCallback(
     (state: number, ticketnumber: string, clientid: string, taken?: () => void) => {
-      void setStatusOrQueue(service, state, ticketnumber, clientid).then((outcome) => {
-        if (!mounted.current) return;
-        if (outcome === 'accepted') taken?.();
-        if (outcome === 'accepted' || outcome === 'refused') _ticketsop();
-      });
+      void setStatusOrQueue(service, state, ticketnumber, clientid).then(
+        (outcome) => {
+          if (!mounted.current) return;
+          if (outcome === 'accepted') taken?.();
+          if (outcome === 'accepted' || outcome === 'refused') _ticketsop();
+        },
+        // A change to wait for that the device could not keep would be lost unseen.
+        (failure) => {
+          if (failure instanceof NotStored) void showdialog(notStoredMessage);
+        },
+      );
     },
     [service, mounted, _ticketsop],
   );
