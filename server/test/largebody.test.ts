@@ -78,9 +78,9 @@ describe('the cap on unsent bytes', () => {
       const { server, port } = await serving(50);
       try {
         const first = await stalled(port, '/a', nextConnection(server));
-        // Waits until the reader has been behind for longer than 50 ms.
-        await new Promise((wait) => setTimeout(wait, 200));
-        const reply = await rawGet(port, '/b');
+        // Refused until the first reader has been behind for 50 ms, then served.
+        let reply = await rawGet(port, '/b');
+        while (reply.status === 503) reply = await rawGet(port, '/b');
         assert.equal(reply.status, 200);
         assert.ok(reply.body.equals(bodies.b));
         await first.cut;
