@@ -86,8 +86,8 @@ const SLOW_MS = 1_000;
  * A cap on the bytes of large bodies held for replies still on their way, over all connections:
  * a reader that does not read keeps its whole body alive. A body shared by several replies
  * counts once. A body that does not fit first cuts the replies whose readers have waited
- * longest, if they have waited `slowMs`; a reader that keeps reading is never cut, and when
- * all of them do, the new reply is refused instead, so memory stays under the cap.
+ * longest for their reader, if at least `slowMs`; a reader that keeps reading is never cut.
+ * When cutting does not make room, the new reply is refused (503), so memory stays under the cap.
  */
 export function createSendBudget(maxBytes: number, slowMs = SLOW_MS): SendBudget {
   const holders = new Map<Buffer, Set<ServerResponse>>();
