@@ -248,7 +248,8 @@ describe('callers', () => {
 
 describe('password hashes per address', () => {
   test('one address has at most two sign-ins hashing, so a flood leaves room for others', async () => {
-    await start(LIMITS, createPasswordHasher({ cost: TEST_COST, atOnce: 1, queue: 4 }));
+    // Room for two callers' two hashes, the user's and the server's own start-up hash.
+    await start(LIMITS, createPasswordHasher({ cost: TEST_COST, atOnce: 1, queue: 5 }));
     const flood = ['127.0.5.1', '127.0.5.2'].flatMap((from) =>
       Array.from({ length: 15 }, (_, i) => login(`flood${i}`, 'guess', { from })),
     );
