@@ -1,11 +1,8 @@
 import { ACCOUNT_NAMED, PROVINCE_SECTIONS, accountNamed } from './db.ts';
-import { MAX_FIELD, json, parseId, text } from './endpoint.ts';
-import type { ApiContext, ApiReply, Endpoints } from './endpoint.ts';
+import { MAX_FIELD, busy, json, parseId, text } from './endpoint.ts';
+import type { ApiContext, Endpoints } from './endpoint.ts';
 import { hasInvisibles, mixesScripts, userNameKey } from './names.ts';
 import { HashingBusy } from './passwords.ts';
-
-// Each waiting sign-in would only wait longer; the caller may try again shortly.
-const busy = (): ApiReply => ({ ...text('false', 503), headers: { 'Retry-After': '1' } });
 
 async function unlessBusy<T>(work: Promise<T>): Promise<T | undefined> {
   try {

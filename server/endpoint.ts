@@ -36,6 +36,8 @@ export const text = (body: string, status = 200): ApiReply => ({
   contentType: TEXT_TYPE,
   body,
 });
+/** The answer while the server is too busy for the call; the caller may try again shortly. */
+export const busy = (): ApiReply => ({ ...text('false', 503), headers: { 'Retry-After': '1' } });
 export const json = (value: unknown): ApiReply => ({
   status: 200,
   contentType: JSON_TYPE,

@@ -12,7 +12,8 @@ import { LOAD_PROVINCE, LOAD_SECTION, PENDING, fillLoadData, ticketNumber } from
 import type { LoadData } from './loaddata.ts';
 
 // Bursts of sign-ins are not what this run measures; the server's own limits stay out of it.
-const SERVER_ENV = { LIMITS: 'off' };
+// Every load caller shares one loopback address; real callers come from many.
+const SERVER_ENV = { LIMITS: 'off', MAX_CONNECTIONS_PER_ADDRESS: '256' };
 const LIST_P99_MS = 1000;
 const SMALL_P99_MS = 50;
 const DISTINCT_REQUESTS = 20_000;

@@ -7,7 +7,10 @@ import { createApi } from './api.ts';
 import { dbPathFromEnv, openDatabase } from './db.ts';
 import { createFaultModes } from './faults.ts';
 import type { Fault } from './faults.ts';
-import { createSignInLimits, DEFAULT_LIMITS } from './limits.ts';
+import { busy } from './endpoint.ts';
+import type { ApiReply } from './endpoint.ts';
+import { createSendBudget, utf8Bytes } from './largebody.ts';
+import { callerOf, createSignInLimits, DEFAULT_LIMITS } from './limits.ts';
 import type { LimitSettings } from './limits.ts';
 import { createPasswordHasher } from './passwords.ts';
 import type { PasswordHasher } from './passwords.ts';
@@ -58,6 +61,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const connections = { ...DEFAULT_CONNECTIONS, ...options.connections };
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const faultModes = createFaultModes();
+  const unsent = createSendBudget(connections.maxUnsentBytes);
+  // From here on the reader must take the reply: one that stops reading is cut off.
+  const writing = (res: ServerResponse) => res.setTimeout(connections.stallTimeoutMs);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const raw = req.url ?? '/';
@@ -74,19 +80,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return send(res, faultModes.control(url.searchParams));
     }
     if (pathname.startsWith('/api/')) {
-      const refusal = limits?.admit(pathname, url.searchParams, req.socket.remoteAddress ?? '');
-      if (refusal) return send(res, refusal);
-      const reply = () => api(req.method ?? 'GET', pathname, url.searchParams);
-      if (await faultModes.apply(req, res, pathname, reply)) return;
-      const answer = await reply();
-      limits?.settle(pathname, url.searchParams, answer);
+      const caller = callerOf(req.socket.remoteAddress ?? '');
+      const admission = limits?.admit(pathname, url.searchParams, caller);
+      if (admission?.refusal) return send(res, admission.refusal);
+      let answer: ApiReply | undefined;
+      const reply = async () =>
+        (answer = await api(req.method ?? 'GET', pathname, url.searchParams));
+      try {
+        if (await faultModes.apply(req, res, pathname, reply)) return;
+        answer = await reply();
+      } finally {
+        admission?.settle(answer);
+      }
       if (answer.status === 405) res.setHeader('Allow', 'GET');
-      return send(res, answer);
+      const body = utf8Bytes(answer.body);
+      if (!unsent.hold(res, body)) return send(res, busy());
+      writing(res);
+      return send(res, answer, body);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return plain(res, 405, 'method not allowed');
     }
+    writing(res);
     // The raw path, since URL parsing would quietly resolve "..", hiding a traversal attempt.
     return serveStatic(req, res, staticDir, raw.startsWith('/') ? raw.split(/[?#]/)[0] : pathname);
   };
@@ -107,6 +123,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.headersTimeout = connections.headersTimeoutMs;
   server.requestTimeout = connections.requestTimeoutMs;
   server.maxConnections = connections.maxConnections;
+  // So that one caller cannot take every connection, as the global cap alone would let it.
+  const perCaller = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const caller = callerOf(socket.remoteAddress ?? '');
+    const open = perCaller.get(caller) ?? 0;
+    if (open >= connections.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perCaller.set(caller, open + 1);
+    socket.once('close', () => {
+      const left = (perCaller.get(caller) ?? 1) - 1;
+      if (left > 0) perCaller.set(caller, left);
+      else perCaller.delete(caller);
+    });
+  });
 
   await new Promise<void>((ready, fail) => {
     server.once('error', fail);

@@ -11,12 +11,23 @@ export type ConnectionSettings = {
   requestTimeoutMs: number;
   /** Open connections at once; further ones are closed as they arrive. */
   maxConnections: number;
+  /** Open connections of one caller (an IPv4 address, an IPv6 /64) at once. */
+  maxConnectionsPerAddress: number;
+  /** Time a reply may go without its reader taking any of it before it is closed. */
+  stallTimeoutMs: number;
+  /** Bytes of large reply bodies held for readers, over all connections. */
+  maxUnsentBytes: number;
 };
+
+const MB = 1024 * 1024;
 
 export const DEFAULT_CONNECTIONS: ConnectionSettings = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 32,
+  stallTimeoutMs: 20_000,
+  maxUnsentBytes: 128 * MB,
 };
 
 export type Settings = {
@@ -53,6 +64,7 @@ export function settingsFromEnv(env: Env): Settings {
     perUser: whole(env, 'LIMIT_PER_USER', DEFAULT_LIMITS.perUser, 1),
     perAddress: whole(env, 'LIMIT_PER_ADDRESS', DEFAULT_LIMITS.perAddress, 1),
     windowMs: whole(env, 'LIMIT_WINDOW_S', DEFAULT_LIMITS.windowMs / 1000, 1) * 1000,
+    hashesPerAddress: whole(env, 'HASHES_PER_ADDRESS', DEFAULT_LIMITS.hashesPerAddress, 1),
   };
   const headersTimeoutMs = whole(
     env,
@@ -76,6 +88,14 @@ export function settingsFromEnv(env: Env): Settings {
       headersTimeoutMs,
       requestTimeoutMs,
       maxConnections: whole(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1),
+      maxConnectionsPerAddress: whole(
+        env,
+        'MAX_CONNECTIONS_PER_ADDRESS',
+        DEFAULT_CONNECTIONS.maxConnectionsPerAddress,
+        1,
+      ),
+      stallTimeoutMs: whole(env, 'STALL_TIMEOUT_MS', DEFAULT_CONNECTIONS.stallTimeoutMs, 100),
+      maxUnsentBytes: whole(env, 'MAX_UNSENT_MB', DEFAULT_CONNECTIONS.maxUnsentBytes / MB, 1) * MB,
     },
     hashing: {
       atOnce: whole(env, 'HASHES_AT_ONCE', DEFAULT_HASHES_AT_ONCE, 1),

@@ -7,11 +7,19 @@ export type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buf
 export function rawGet(
   port: number,
   path: string,
-  options: { method?: string; timeoutMs?: number } = {},
+  options: { method?: string; timeoutMs?: number; host?: string; from?: string } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path, method: options.method ?? 'GET', agent: false },
+      {
+        host: options.host ?? '127.0.0.1',
+        // The caller's own address: any of 127.0.0.0/8 stands for another machine.
+        localAddress: options.from,
+        port,
+        path,
+        method: options.method ?? 'GET',
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -213,9 +213,9 @@ describe('connections', () => {
       await server.close();
     }
   };
-  const opened = (port: number) =>
+  const opened = (port: number, from?: string) =>
     new Promise<Socket>((done, fail) => {
-      const socket = connect(port, '127.0.0.1', () => done(socket));
+      const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => done(socket));
       socket.on('error', fail);
     });
   const closed = (socket: Socket) =>
@@ -274,5 +274,83 @@ describe('connections', () => {
         assert.equal(reply.body.toString(), '[null]');
       },
     );
+  });
+
+  // The waits are for states; the time-out only ends a run that would otherwise hang.
+  test(
+    'one address that holds its cap of connections leaves the others theirs',
+    { timeout: 20_000 },
+    async () => {
+      await withServer(
+        { connections: { maxConnections: 8, maxConnectionsPerAddress: 3 } },
+        async (server) => {
+          // Slow headers: each would hold its connection for the whole header time-out.
+          const sockets = await Promise.all(
+            Array.from({ length: 8 }, () => opened(server.port, '127.0.0.2')),
+          );
+          let refused = 0;
+          const pastCap = new Promise<void>((done) => {
+            for (const socket of sockets) {
+              socket.on('error', () => {});
+              socket.on('close', () => ++refused === sockets.length - 3 && done());
+              socket.write('GET /api/chat.php?ticketid=10 HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+            }
+          });
+          await pastCap;
+          assert.equal(sockets.filter((socket) => !socket.destroyed).length, 3);
+          const reply = await rawGet(server.port, '/api/chat.php?ticketid=11', {
+            from: '127.0.0.3',
+          });
+          assert.equal(reply.body.toString(), '[null]');
+          for (const socket of sockets) socket.destroy();
+        },
+      );
+    },
+  );
+
+  describe('a reader that stops reading', () => {
+    // Bigger than what the kernel buffers of a loopback connection take in (about 4 MB).
+    const big = Buffer.alloc(24 * 1024 * 1024, 'x');
+    let web: string;
+    before(() => {
+      web = join(env.dir, 'bigweb');
+      mkdirSync(web);
+      writeFileSync(join(web, 'big.js'), big);
+    });
+
+    test(
+      'is cut off after the stall time-out, and its connection is free again',
+      { timeout: 20_000 },
+      async () => {
+        await withServer(
+          { staticDir: web, connections: { maxConnectionsPerAddress: 1, stallTimeoutMs: 300 } },
+          async (server) => {
+            const serverSide = new Promise<Socket>((done) =>
+              server.server.once('connection', done),
+            );
+            const socket = await opened(server.port, '127.0.0.4');
+            socket.once('data', () => socket.pause());
+            socket.write('GET /big.js HTTP/1.1\r\nHost: x\r\n\r\n');
+            // A paused socket does not see its end; the server's side does.
+            assert.ok((await closed(await serverSide)) < 5_000);
+            let received = 0;
+            socket.on('data', (chunk: Buffer) => (received += chunk.length));
+            const ended = closed(socket);
+            socket.resume();
+            await ended;
+            assert.ok(received < big.length, `${received} bytes of ${big.length}`);
+            const reply = await rawGet(server.port, '/index.html', { from: '127.0.0.4' });
+            assert.equal(reply.status, 404);
+          },
+        );
+      },
+    );
+
+    test('is not confused with a reader that reads, however long the reply takes', async () => {
+      await withServer({ staticDir: web, connections: { stallTimeoutMs: 300 } }, async (server) => {
+        const reply = await rawGet(server.port, '/big.js');
+        assert.ok(reply.body.equals(big));
+      });
+    });
   });
 });

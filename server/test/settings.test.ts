@@ -25,10 +25,27 @@ test('each setting is read from its variable', () => {
     HASH_QUEUE: '0',
     REPLY_CACHE_ENTRIES: '100',
     REPLY_CACHE_MB: '8',
+    HASHES_PER_ADDRESS: '3',
+    MAX_CONNECTIONS_PER_ADDRESS: '20',
+    STALL_TIMEOUT_MS: '4000',
+    MAX_UNSENT_MB: '64',
   });
   assert.deepEqual(settings, {
-    limits: { ...DEFAULT_LIMITS, perUser: 7, perAddress: 70, windowMs: 30_000 },
-    connections: { headersTimeoutMs: 2000, requestTimeoutMs: 3000, maxConnections: 50 },
+    limits: {
+      ...DEFAULT_LIMITS,
+      perUser: 7,
+      perAddress: 70,
+      windowMs: 30_000,
+      hashesPerAddress: 3,
+    },
+    connections: {
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 3000,
+      maxConnections: 50,
+      maxConnectionsPerAddress: 20,
+      stallTimeoutMs: 4000,
+      maxUnsentBytes: 64 * 1024 * 1024,
+    },
     hashing: { atOnce: 1, queue: 0 },
     replyCache: { maxEntries: 100, maxBytes: 8 * 1024 * 1024 },
   });
@@ -46,6 +63,10 @@ const bad: [Record<string, string>, RegExp][] = [
   [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /HEADERS_TIMEOUT_MS/],
   [{ HASHES_AT_ONCE: 'two' }, /HASHES_AT_ONCE/],
   [{ REPLY_CACHE_MB: '0.5' }, /REPLY_CACHE_MB/],
+  [{ HASHES_PER_ADDRESS: '0' }, /HASHES_PER_ADDRESS/],
+  [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+  [{ STALL_TIMEOUT_MS: '50' }, /STALL_TIMEOUT_MS/],
+  [{ MAX_UNSENT_MB: '0.5' }, /MAX_UNSENT_MB/],
 ];
 for (const [env, message] of bad) {
   test(`${JSON.stringify(env)} is refused with a message naming the setting`, () => {
