@@ -47,7 +47,7 @@ export function endSession(): Session {
   return ended;
 }
 
-/** False from a sign-out until the next session begins: the requests of a session wait for it. */
+/** False from a sign-out until the next session begins: no request made for a session leaves. */
 export function sessionOpen(): boolean {
   return wsl.globalloginstatus || !signedOut;
 }
