@@ -6,7 +6,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { listOf, type Shipment } from './backend.ts';
 import { countRequests } from './faults-support.ts';
 import { activateAccount, appUnderTest, expectAccessible, openApp, screenshot } from './harness.ts';
-import { goOffline, goOnline, offlineBanner, withoutBackend } from './offline-support.ts';
+import { goOffline, goOnline, offlineBanner, opaque, withoutBackend } from './offline-support.ts';
 import { back, home, onPage, openTile, searchCard } from './screens.ts';
 import { runAdmin } from '../server/admin.ts';
 
@@ -125,8 +125,11 @@ describe('a session the backend refuses once the connection is back', () => {
       await goOnline(page);
       const question = page.getByRole('alertdialog');
       await question.getByText('تغيير حالة واحد', { exact: false }).waitFor();
+      // Pressed once the dialog has faded in, as a person would.
+      const goAhead = question.getByRole('button', { name: 'تسجيل الخروج' });
+      await opaque(goAhead);
       await screenshot(page, 'refused-with-work-queued');
-      await question.getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await goAhead.click();
       await page.getByPlaceholder('اسم الدخول').waitFor();
       assert.equal(tried(), 0);
     } finally {
