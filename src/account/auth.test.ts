@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Auth, type SignIn } from './auth';
+import { call, requests } from '../backend/backend';
+import { shipmentReaders, Ticketsclass } from '../backend/tikitsmanagement';
 import { pushToken } from '../platform/push';
 import {
   installFakeBackend,
@@ -349,5 +351,54 @@ describe('signout', () => {
 
     await expect(auth.signout()).rejects.toThrow();
     expect(wsl.globaltype).toBe('');
+  });
+
+  describe('after it, until the next sign-in', () => {
+    const courierList = () =>
+      call(
+        requests.tickets({
+          username: wsl.globalusername,
+          clientId: wsl.globalclientid,
+          status: 0,
+          province: wsl.globalprovince,
+          type: wsl.globaltype,
+          section: wsl.globalsection,
+        }),
+        shipmentReaders.tickets,
+      );
+
+    beforeEach(async () => {
+      backend.on('/api/login.php', jsonReply(courierReply));
+      backend.on('/api/tickets.php', jsonReply([{ ticket_number: '7001' }]));
+      backend.on('/api/ticketsstatus.php', word('true'));
+      const auth = new Auth();
+      await auth.login('ali', 'x');
+      await courierList();
+      await auth.signout();
+    });
+
+    test.each<[string, () => Promise<unknown>]>([
+      ['a list still drawn loads again', courierList],
+      ['a state change is pressed', () => new Ticketsclass().setticketstatus(1, '7001', '17')],
+      ['a token comes', () => new Auth().updatetoken('t0k3n', 'ali')],
+    ])('nothing of the ended session leaves when %s', async (_, ask) => {
+      const before = backend.sent.length;
+      await ask().catch(() => undefined);
+      expect(backend.sent.slice(before)).toEqual([]);
+    });
+
+    test('signing in, up and out and the validity check still go; a sign-in opens again', async () => {
+      const auth = new Auth();
+      await auth.validity('ali');
+      await auth.signout();
+      await auth.login('ali', 'x');
+      await courierList();
+      expect(backend.sent.slice(-4).map(({ path }) => path)).toEqual([
+        '/api/validationusertoken.php',
+        '/api/logout.php',
+        '/api/login.php',
+        '/api/tickets.php',
+      ]);
+    });
   });
 });

@@ -4,7 +4,7 @@ import { clearOutbox } from '../backend/outbox';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import { onPushTokenChange, pushToken, requestPushPermission } from '../platform/push';
 import { showToast } from '../platform/toast';
-import { initialSession, isProvinceWideCourier, wsl } from '../session/wsl';
+import { endSession, isProvinceWideCourier, wsl } from '../session/wsl';
 
 /** Display name of an account kind: the app names couriers and clients itself. */
 function typenameFor(type: string | undefined, replyTypename: string | undefined) {
@@ -228,8 +228,7 @@ export class Auth {
     // go first, so that nothing of it is left once the session's own keys are removed.
     await Promise.all([clearOutbox(), forgetKeptReplies()]).catch(() => undefined);
     store.remove(sessionKeys).catch(() => undefined);
-    const { globalusername, globalclientid, globaltype } = wsl;
-    Object.assign(wsl, { ...initialSession, globalusername });
+    const { globalusername, globalclientid, globaltype } = endSession();
     await call(requests.logout(globalusername, globalclientid, globaltype), readers.ignored);
   }
 

@@ -3,8 +3,16 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AppProviders } from '../app/providers';
 import { call, requests } from '../backend/backend';
 import { clearOutbox, outbox, pendingCounts } from '../backend/outbox';
-import { shipmentReaders } from '../backend/tikitsmanagement';
-import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
+import { shipmentReaders, Ticketsclass } from '../backend/tikitsmanagement';
+import { setStatusOrQueue } from '../backend/outboxSender';
+import {
+  heldReply,
+  installFakeBackend,
+  jsonReply,
+  word,
+  type FakeBackend,
+  type FakeReply,
+} from '../testing/fakeBackend';
 import { initialSession, wsl } from '../session/wsl';
 import { Auth } from './auth';
 import { signOutThen, unsentWorkQuestion } from './signOutThen';
@@ -107,5 +115,48 @@ describe('with unsent work', () => {
     backend.on('/api/tickets.php', () => 'drop');
     await expect(call(pending, shipmentReaders.tickets)).rejects.toThrow();
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+  });
+});
+
+describe('with a change on its way', () => {
+  test.each<[string, FakeReply | 'drop', boolean]>([
+    ['is answered, nothing is asked', word('true'), false],
+    ['gets no reply, it is counted', 'drop', true],
+  ])('the question waits for it: when it %s', async (_, reply, counted) => {
+    const answer = heldReply(word(''));
+    backend.on('/api/ticketsstatus.php', async () => {
+      await answer.answer;
+      if (reply === 'drop') throw new TypeError('connection dropped');
+      return reply;
+    });
+    const pressed = setStatusOrQueue(new Ticketsclass(), 1, '7001', '77');
+    const { signedOut, done } = await startSignOut();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByRole('button', { name: 'إلغاء' })).toBeNull();
+    expect(backend.sentTo('/api/logout.php')).toHaveLength(0);
+
+    answer.release();
+    await pressed;
+    if (counted) {
+      expect(await screen.findByText(unsentWorkQuestion(1, 0) ?? '')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    }
+    await expect(done).resolves.toBe(true);
+    expect(signedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a sign-out the backend does not hear of', () => {
+  beforeEach(() => backend.on('/api/logout.php', () => 'drop'));
+
+  test.each([
+    ['asked for leaves the user where they are', false, false],
+    ['of a refused session still ends it here', true, true],
+  ])('%s', async (_, refused, ended) => {
+    await render(<AppProviders />);
+    const signedOut = jest.fn();
+    await expect(signOutThen(new Auth(), signedOut, refused)).resolves.toBe(ended);
+    expect(signedOut).toHaveBeenCalledTimes(ended ? 1 : 0);
+    expect(backend.sentTo('/api/logout.php')).toHaveLength(1);
   });
 });

@@ -1,4 +1,6 @@
 import { pendingCounts } from '../backend/outbox';
+import { sendsFinished } from '../backend/outboxSender';
+import { sessionOpen } from '../session/wsl';
 import { askToConfirm } from '../ui/ConfirmDialog';
 import type { Auth } from './auth';
 
@@ -41,6 +43,8 @@ export function unsentWorkQuestion(changes: number, commentCount: number): strin
 
 /** Whether to go on with a sign-out: asked only when work would be lost. */
 async function mayDropUnsentWork(): Promise<boolean> {
+  // A change on its way is counted once it has been answered, or has come back to wait.
+  await sendsFinished();
   // A queue that cannot be read has nothing to lose that a question could save.
   const { changes, comments: commentCount } = await pendingCounts().catch(() => ({
     changes: 0,
@@ -53,18 +57,21 @@ async function mayDropUnsentWork(): Promise<boolean> {
 
 /**
  * Signs out through the session service, after asking when unsent work would be lost; a
- * cancelled or failed sign-out leaves the user where they are. Resolves to whether it signed out.
+ * cancelled or failed sign-out leaves the user where they are. A session the backend `refused`
+ * has ended once it is cleared here, whether or not the backend hears of the sign-out. Resolves
+ * to whether it signed out.
  */
 export async function signOutThen(
   auth: Auth | undefined,
   onSignedOut: (() => void) | undefined,
+  refused = false,
 ): Promise<boolean> {
   if (!auth) return false;
   if (!(await mayDropUnsentWork())) return false;
   try {
     await auth.signout();
   } catch {
-    return false;
+    if (!refused || sessionOpen()) return false;
   }
   onSignedOut?.();
   return true;

@@ -1,14 +1,18 @@
 import { useEffect } from 'react';
 
-import { onOnlineAgain } from '../platform/network';
+import { retryMs } from '../backend/outboxSender';
+import { isOnline, onOnlineAgain } from '../platform/network';
 import { wsl } from '../session/wsl';
-import type { Auth } from './auth';
+import type { Auth, Validity } from './auth';
 import { signOutThen } from './signOutThen';
 
 /**
  * While a session restored without a connection is unconfirmed, asks the backend again each
  * time the connection comes back. A session it refuses ends as any sign-out does, after asking
- * when work is unsent; one it accepts, or one signed out, needs no further check.
+ * when work is unsent; one it accepts, or one signed out, needs no further check. A check that
+ * got no reply is asked again until one comes: at once when the connection came back meanwhile
+ * (it flapped), else when it next comes back, or after `retryMs` while the device still reports
+ * one (a connection that carries nothing yet).
  */
 export function useSessionRecheck(
   auth: Auth,
@@ -19,16 +23,42 @@ export function useSessionRecheck(
   useEffect(() => {
     if (!unconfirmed) return undefined;
     let checking = false;
-    return onOnlineAgain(async () => {
-      if (checking) return;
+    let backMeanwhile = false;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+
+    const check = async () => {
+      if (checking) {
+        backMeanwhile = true;
+        return;
+      }
+      clearTimeout(retry);
       checking = true;
       try {
-        const validity = await auth.validity(wsl.globalusername);
+        let validity: Validity;
+        do {
+          backMeanwhile = false;
+          validity = await auth.validity(wsl.globalusername);
+        } while (!stopped && validity === 'unanswered' && backMeanwhile && isOnline());
+        if (stopped) return;
         if (validity === 'valid') onSettled();
-        if (validity === 'invalid' && (await signOutThen(auth, onSignedOut))) onSettled();
+        else if (validity === 'invalid') {
+          if (await signOutThen(auth, onSignedOut, true)) onSettled();
+        } else {
+          retry = setTimeout(() => {
+            if (isOnline()) void check();
+          }, retryMs);
+        }
       } finally {
         checking = false;
       }
-    });
+    };
+
+    const stopFollowing = onOnlineAgain(check);
+    return () => {
+      stopped = true;
+      stopFollowing();
+      clearTimeout(retry);
+    };
   }, [auth, unconfirmed, onSignedOut, onSettled]);
 }

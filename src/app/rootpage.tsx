@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { Client } from '../home/client';
 import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
 import { openPushTargetsWhileSignedIn } from './pushroutes';
-import { sendOutboxWhileSignedIn } from '../backend/outboxSender';
+import { openOutboxWhileSignedIn, sendOutboxWhileSignedIn } from '../backend/outboxSender';
 import { showSignedIn } from '../session/signedInShown';
 import { useSessionRecheck } from '../account/useSessionRecheck';
 import { colors } from '../theme/theme';
@@ -14,6 +15,7 @@ import { ArabicText } from '../ui/ArabicText';
 import { Logo } from '../ui/Logo';
 import { useMounted } from '../ui/useMounted';
 import { Page } from '../ui/Page';
+import { useAppNavigation } from '../navigation/routes';
 import { wsl } from '../session/wsl';
 
 export enum Authstatus {
@@ -38,6 +40,8 @@ function homeFor(type: string) {
 /** Fills the window with the waiting, login or home screen, by session state. */
 export function Rootpage({ auth }: { auth: Auth }) {
   const [authStatus, setAuthStatus] = useState<Authstatus>(Authstatus.notDetermined);
+  // A session restored while the validity request got no reply, checked again once online.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   const mounted = useMounted();
 
   /** A kind without a home screen is no usable session: it is ended and sign-in shown again. */
@@ -52,9 +56,6 @@ export function Rootpage({ auth }: { auth: Auth }) {
     },
     [auth],
   );
-
-  // A session restored while the validity request got no reply, checked again once online.
-  const [unconfirmed, setUnconfirmed] = useState(false);
 
   const login = useCallback(() => {
     auth.restore().then((restored) => {
@@ -73,15 +74,32 @@ export function Rootpage({ auth }: { auth: Auth }) {
     () => (authStatus === Authstatus.signedIn ? openPushTargetsWhileSignedIn() : undefined),
     [authStatus],
   );
-  // Work this account left unsent, also in an earlier run, goes out while it is signed in.
+  // Work this account left unsent, also in an earlier run, shows while it is signed in, and goes
+  // out once the backend has accepted the session: a refused one sends nothing.
   useEffect(
-    () => (authStatus === Authstatus.signedIn ? sendOutboxWhileSignedIn() : undefined),
+    () => (authStatus === Authstatus.signedIn ? openOutboxWhileSignedIn() : undefined),
     [authStatus],
   );
+  useEffect(
+    () =>
+      authStatus === Authstatus.signedIn && !unconfirmed ? sendOutboxWhileSignedIn() : undefined,
+    [authStatus, unconfirmed],
+  );
+  // However a session ended, the login screen is the only page: nothing of it stays to go back to.
+  const navigation = useAppNavigation();
+  const { key } = useRoute();
+  useEffect(() => {
+    if (authStatus !== Authstatus.notSignedIn || !navigation.canGoBack()) return;
+    navigation.reset({ index: 0, routes: [{ key, name: '/' }] });
+  }, [authStatus, navigation, key]);
   // Views above the pages, such as the offline banner, show for a signed-in session only.
   useEffect(() => (authStatus === Authstatus.signedIn ? showSignedIn() : undefined), [authStatus]);
 
-  const signedIn = useCallback(() => settle(true), [settle]);
+  // A sign-in is the backend's own word on the session.
+  const signedIn = useCallback(() => {
+    setUnconfirmed(false);
+    settle(true);
+  }, [settle]);
   const signedOut = useCallback(() => setAuthStatus(Authstatus.notSignedIn), []);
   const confirmed = useCallback(() => setUnconfirmed(false), []);
   useSessionRecheck(auth, unconfirmed && authStatus === Authstatus.signedIn, signedOut, confirmed);

@@ -4,10 +4,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Auth } from '../account/auth';
 import { clearOutbox, outbox, pendingCounts } from '../backend/outbox';
 import { Rootpage } from './rootpage';
-import { installFakeBackend, word, type FakeBackend } from '../testing/fakeBackend';
+import { Tickets } from '../home/client';
+import { retryMs } from '../backend/outboxSender';
+import {
+  heldReply,
+  installFakeBackend,
+  jsonReply,
+  word,
+  type FakeBackend,
+} from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
 import { renderScreen, settle } from '../testing/renderScreen';
-import { storedStaffSession } from '../testing/sessions';
+import { storedCourierSession, storedStaffSession } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -100,9 +108,11 @@ describe('a "false" once online, with work unsent', () => {
     await outbox.add({ kind: 'state', ticketnumber: '7001', clientid: '77', state: 1 });
     await outbox.add({ kind: 'state', ticketnumber: '7002', clientid: '77', state: 2 });
     await connectionBackWith('false');
-    return screen.findByText(
+    await screen.findByText(
       'لديك ما لم يُرسل بعد: تغييران للحالة، وسيضيع إن سجّلت الخروج. هل تريد تسجيل الخروج؟',
     );
+    // A refused session sends none of its work.
+    expect(backend.sentTo('/api/ticketsstatus.php')).toHaveLength(0);
   }
 
   test('asks first; going ahead signs out and drops the work', async () => {
@@ -123,5 +133,129 @@ describe('a "false" once online, with work unsent', () => {
     await act(async () => setDeviceOnline(false));
     await act(async () => setDeviceOnline(true));
     expect(await screen.findByRole('button', { name: 'إلغاء' })).toBeTruthy();
+  });
+});
+
+describe('queued work and the validity answer', () => {
+  async function queuedThenBackOnline() {
+    await startWithoutConnection();
+    await outbox.add({ kind: 'state', ticketnumber: '7001', clientid: '77', state: 1 });
+    const answer = heldReply(word('true'));
+    backend.on('/api/validationusertoken.php', () => answer.answer);
+    backend.on('/api/ticketsstatus.php', word('true'));
+    const before = validityChecks();
+    await act(async () => setDeviceOnline(true));
+    await waitFor(() => expect(validityChecks()).toBe(before + 1));
+    await settle(100);
+    return answer;
+  }
+
+  test('the queued work waits for the "true", then goes out', async () => {
+    const answer = await queuedThenBackOnline();
+    expect(backend.sentTo('/api/ticketsstatus.php')).toHaveLength(0);
+    await expect(pendingCounts()).resolves.toEqual({ changes: 1, comments: 0 });
+
+    answer.release();
+    await waitFor(() => expect(backend.sentTo('/api/ticketsstatus.php')).toHaveLength(1));
+    await waitFor(() => expect(outbox.entries()).toEqual([]));
+  });
+});
+
+describe('a validity request that gets no reply once online', () => {
+  test('is asked again at once when the connection came back while it was on its way', async () => {
+    await startWithoutConnection();
+    const lost = heldReply(word(''));
+    backend.on('/api/validationusertoken.php', async () => {
+      await lost.answer;
+      throw new TypeError('connection dropped');
+    });
+    const before = validityChecks();
+    await act(async () => setDeviceOnline(true));
+    await waitFor(() => expect(validityChecks()).toBe(before + 1));
+    // The network flaps while the check is on its way.
+    await act(async () => setDeviceOnline(false));
+    await act(async () => setDeviceOnline(true));
+
+    backend.on('/api/validationusertoken.php', word('false'));
+    lost.release();
+
+    expect(await screen.findByText('تسجيل حساب')).toBeTruthy();
+    expect(validityChecks()).toBe(before + 2);
+  });
+
+  test('is asked again later while the device still reports a connection', async () => {
+    await startWithoutConnection();
+    const before = validityChecks();
+    jest.useFakeTimers();
+    try {
+      await act(async () => setDeviceOnline(true));
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(validityChecks()).toBe(before + 1);
+      await act(() => jest.advanceTimersByTimeAsync(retryMs - 1000));
+      expect(validityChecks()).toBe(before + 1);
+
+      backend.on('/api/validationusertoken.php', word('false'));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(validityChecks()).toBe(before + 2);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('تسجيل حساب')).toBeTruthy();
+  });
+});
+
+describe('a refusal while a list is open', () => {
+  const pending = {
+    id: '11',
+    ticket_number: 'AB-1001',
+    comp_name: 'متجر دجلة',
+    status: '0',
+    charge_set: '0',
+    totalnotes: '0',
+    client_id: '7',
+  };
+
+  /** A courier started without a connection, with the pending list open over the home. */
+  async function listOpenOffline() {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet(storedCourierSession);
+    backend.on('/api/totaltickets.php', jsonReply({ wtickets: '1', stickets: '0', ptickets: '0' }));
+    backend.on('/api/tickets.php', jsonReply([pending]));
+    await act(async () => setDeviceOnline(false));
+    await renderScreen(<Rootpage auth={new Auth()} />, { pages: { Tickets } });
+    await fireEvent.press(await screen.findByRole('button', { name: /^معلقة/ }));
+    expect(await screen.findByText('شحنات معلقة')).toBeTruthy();
+    await screen.findByRole('button', { name: 'مسلمة' });
+  }
+
+  const everything = { includeHiddenElements: true };
+
+  test('shows the login screen with nothing of the session left to go back to', async () => {
+    await listOpenOffline();
+    await connectionBackWith('false');
+
+    expect(await screen.findByText('تسجيل حساب')).toBeTruthy();
+    expect(screen.queryByText('شحنات معلقة', everything)).toBeNull();
+    expect(screen.queryByText('مندوب', everything)).toBeNull();
+    expect(backend.sentTo('/api/logout.php')).toHaveLength(1);
+  });
+
+  test('nothing of the ended session leaves, not even from the list still drawn', async () => {
+    await listOpenOffline();
+    const told = heldReply(word('don'));
+    backend.on('/api/logout.php', () => told.answer);
+    await connectionBackWith('false');
+    await waitFor(() => expect(backend.sentTo('/api/logout.php')).toHaveLength(1));
+    const sentBefore = backend.sent.length;
+
+    // The list is still drawn while the backend is told of the sign-out.
+    await fireEvent.press(screen.getByRole('button', { name: 'مسلمة' }));
+    await settle(100);
+    told.release();
+
+    expect(await screen.findByText('تسجيل حساب')).toBeTruthy();
+    await settle(100);
+    expect(backend.sent.slice(sentBefore)).toEqual([]);
   });
 });

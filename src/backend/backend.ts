@@ -3,6 +3,7 @@ import { httpGet, NoResponse, type RawReply } from '../platform/http';
 import { askingAccount, keepReply, keptReply, type Asker } from './keptReplies';
 import { markKeptAt } from '../ui/keptAt';
 import { decodeUtf8 } from './utf8';
+import { sessionOpen } from '../session/wsl';
 
 export type { RawReply };
 
@@ -278,8 +279,21 @@ function configuredBaseUrl(): string {
 /** Far above the 4.6 MB of a 10,000-shipment list; a bigger reply fails before it fills memory. */
 export const maxReplyBytes = 32 * 1024 * 1024;
 
+/** What is asked without a signed-in session: signing in, up and out, and the validity check. */
+const outsideSession = new Set([
+  '/api/login.php',
+  '/api/logout.php',
+  '/api/validationusertoken.php',
+  '/api/signup.php',
+  '/api/section.php',
+]);
+
 /** Sends one request and waits for the whole reply. */
 export async function send(req: BackendRequest): Promise<RawReply> {
+  // After a sign-out no request of the ended session leaves, whatever still asks for one.
+  if (!sessionOpen() && !outsideSession.has(req.path)) {
+    throw new BackendFailure('the session has ended');
+  }
   const url = urlOf(configuredBaseUrl(), req);
   const development = __DEV__;
   try {

@@ -9,8 +9,10 @@ import {
   markUnderWayAfterMs,
   onChangesUnderWay,
   onOutboxAnswer,
+  openOutboxWhileSignedIn,
   retryMs,
   sendOutboxWhileSignedIn,
+  sendsFinished,
   sendWaiting,
   setStatusOrQueue,
 } from './outboxSender';
@@ -264,6 +266,56 @@ describe('sending what waits', () => {
   });
 });
 
+describe('waiting for the sends under way', () => {
+  /** Holds every state change's reply until the returned release, then gives `reply`. */
+  function holdChanges(reply: FakeReply | 'drop') {
+    const gate = heldReply(word(''));
+    backend.on('/api/ticketsstatus.php', async () => {
+      await gate.answer;
+      if (reply === 'drop') throw new TypeError('connection dropped');
+      return reply;
+    });
+    return gate.release;
+  }
+
+  const starts: Record<string, () => Promise<unknown>> = {
+    'a run of the outbox': async () => {
+      await queueOffline(['K01', 1], ['K02', 2]);
+      return sendWaiting();
+    },
+    'a change sent at a press': () => setStatusOrQueue(new Ticketsclass(), 1, 'K01', '7'),
+  };
+
+  test.each<[string, string, FakeReply | 'drop', string[]]>([
+    ['a run of the outbox', 'answered', word('true'), []],
+    ['a run of the outbox', 'left without a reply', 'drop', ['K01', 'K02']],
+    ['a change sent at a press', 'answered', word('true'), []],
+    ['a change sent at a press', 'left without a reply, so that it waits', 'drop', ['K01']],
+  ])('%s is finished once it has been %s', async (start, _, reply, left) => {
+    const release = holdChanges(reply);
+    const sending = starts[start]();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    let finished = false;
+    const done = sendsFinished().then(() => {
+      finished = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(finished).toBe(false);
+
+    release();
+    await done;
+    // What the outbox holds now is what is really unsent.
+    expect(waiting()).toEqual(left);
+    await sending;
+  });
+
+  test('with nothing under way it is finished at once', async () => {
+    await queueOffline(['K01', 1]);
+    await expect(sendsFinished()).resolves.toBeUndefined();
+    expect(backend.sent).toEqual([]);
+  });
+});
+
 describe('comments', () => {
   test('offline a comment is queued with the writer and kind it would have carried', async () => {
     setDeviceOnline(false);
@@ -332,17 +384,45 @@ describe('while signed in', () => {
   test('work thrown away with the stored session at sign-out does not come back from memory', async () => {
     await queueOffline(['K01', 1]);
     setDeviceOnline(false);
-    sendOutboxWhileSignedIn()();
+    openOutboxWhileSignedIn()();
     // Sign-out empties the whole preferences store.
     await AsyncStorage.clear();
     setDeviceOnline(true);
 
+    const close = openOutboxWhileSignedIn();
     const stop = sendOutboxWhileSignedIn();
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     stop();
+    close();
 
     expect(changesSent()).toEqual([]);
     expect(outbox.entries()).toEqual([]);
+  });
+
+  test('work kept from an earlier run shows from the sign-in on, before anything may be sent', async () => {
+    await queueOffline(['K01', 1], ['K02', 2]);
+    outbox.close();
+    expect(outbox.entries()).toEqual([]);
+
+    const close = openOutboxWhileSignedIn();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+    expect(waiting()).toEqual(['K01', 'K02']);
+    expect(backend.sent).toEqual([]);
+    close();
+    expect(outbox.entries()).toEqual([]);
+  });
+
+  test('once stopped, the connection coming back sends nothing', async () => {
+    await queueOffline(['K01', 1]);
+    answerChanges(word('true'));
+    setDeviceOnline(false);
+    sendOutboxWhileSignedIn()();
+    setDeviceOnline(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+    expect(changesSent()).toEqual([]);
+    expect(waiting()).toEqual(['K01']);
   });
 
   test('work that got no reply while the device still showed a connection is tried again later', async () => {

@@ -60,6 +60,9 @@ export function onChangesUnderWay(listener: () => void): () => void {
  */
 export type ChangeOutcome = 'accepted' | 'refused' | 'failed' | 'queued';
 
+/** The changes sent at a press and not yet settled: answered, failed, or queued for later. */
+const directSends = new Set<Promise<ChangeOutcome>>();
+
 /**
  * A courier's state change: sent at once with a connection, queued when the device is offline
  * or the request got no reply at all. While it is on its way it is in `changesUnderWay`.
@@ -74,10 +77,23 @@ export async function setStatusOrQueue(
     await queueStateChange(state, ticketnumber, clientid);
     return 'queued';
   }
+  const sending = sendStateChangeNow(service, { ticketnumber, clientid, state });
+  directSends.add(sending);
+  try {
+    return await sending;
+  } finally {
+    directSends.delete(sending);
+  }
+}
+
+async function sendStateChangeNow(
+  service: Ticketsclass,
+  change: ChangeUnderWay,
+): Promise<ChangeOutcome> {
+  const { ticketnumber, clientid, state } = change;
   // This change is newer than one still waiting, which must not overwrite it later. The request
   // does not wait for that: with a connection it leaves as soon as the button is pressed.
   void outbox.forgetStateChange(ticketnumber, clientid).catch(() => undefined);
-  const change: ChangeUnderWay = { ticketnumber, clientid, state };
   const slow = setTimeout(() => publishUnderWay([...underWay, change]), markUnderWayAfterMs);
   try {
     return (await service.setticketstatus(state, ticketnumber, clientid)) ? 'accepted' : 'refused';
@@ -175,10 +191,28 @@ export function sendWaiting(): Promise<void> {
 export const retryMs = 30_000;
 
 /**
- * Sends the signed-in account's waiting work now and each time the connection comes back;
- * returns the stop, which also lets go of the account's queue in memory. A send can also go
- * unanswered while the device still reports a connection (weak coverage), so waiting work is
- * tried again every `retryMs` as well.
+ * Resolves once every send now under way has ended: a run of the outbox, and each change sent at
+ * a press, which may yet end in the outbox. Only then does the outbox hold what is really unsent.
+ */
+export async function sendsFinished(): Promise<void> {
+  await Promise.allSettled([running, ...directSends]);
+}
+
+/**
+ * Holds the signed-in account's queue in memory from the sign-in, so that its waiting work shows
+ * whether or not it may be sent yet; the returned call lets go of it, so that work thrown away
+ * with the stored session at sign-out cannot come back from memory.
+ */
+export function openOutboxWhileSignedIn(): () => void {
+  void outbox.open();
+  return () => outbox.close();
+}
+
+/**
+ * Sends the signed-in account's waiting work now and each time the connection comes back, once
+ * the backend has accepted the session; returns the stop. A send can also go unanswered while the
+ * device still reports a connection (weak coverage), so waiting work is tried again every
+ * `retryMs` as well.
  */
 export function sendOutboxWhileSignedIn(): () => void {
   const attempt = () => {
@@ -192,6 +226,5 @@ export function sendOutboxWhileSignedIn(): () => void {
   return () => {
     stopFollowing();
     clearInterval(timer);
-    outbox.close();
   };
 }

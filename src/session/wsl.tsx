@@ -32,6 +32,26 @@ export const initialSession: Readonly<Session> = Object.freeze({
 /** The signed-in user's session, read and written by name from anywhere in the app. */
 export const wsl: Session = { ...initialSession };
 
+// Set by a sign-out; a sign-in or a restored session opens the next one (`globalloginstatus`).
+let signedOut = false;
+
+/**
+ * Ends the signed-in session: every variable but the user name goes back to its start, and from
+ * now until a new session begins nothing may reach the backend on the ended one's behalf (a
+ * screen still drawn, a timer, a press). Returns the session as it was.
+ */
+export function endSession(): Session {
+  const ended = { ...wsl };
+  Object.assign(wsl, { ...initialSession, globalusername: wsl.globalusername });
+  signedOut = true;
+  return ended;
+}
+
+/** False from a sign-out until the next session begins: no request made for a session leaves. */
+export function sessionOpen(): boolean {
+  return wsl.globalloginstatus || !signedOut;
+}
+
 /** Which shipment list a list screen shows; the value is the shipment state it asks for. */
 export enum Pages {
   wtickets = 0,
