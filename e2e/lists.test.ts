@@ -3,7 +3,8 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectAccessible, openApp, screenshot, appUnderTest } from './harness.ts';
+import { expectAccessible, openApp, quiet, screenshot, appUnderTest } from './harness.ts';
+import { waitUntil } from './offline-support.ts';
 import { listOf, type Status } from './backend.ts';
 import {
   back,
@@ -74,8 +75,9 @@ describe('the shipment lists by state', () => {
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 6; i++) {
+      const from = await offset();
       await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(100);
+      await waitUntil(async () => (await offset()) > from);
     }
     const scrolled = await offset();
     assert.ok(scrolled > 2000, `the list scrolled down (${scrolled})`);
@@ -95,7 +97,7 @@ describe('the shipment lists by state', () => {
     await target.getByRole('button', { name: 'مسلمة' }).click();
     await reloaded;
     await page.getByText(`رقم الشحنة : ${number}`, { exact: true }).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, 'list-pending-after-delivery');
     const after = await offset();
     // Still where it was, give or take the delivered card that left.
