@@ -9,6 +9,7 @@ import { listOf, type Status } from './backend.ts';
 import {
   back,
   buttonsOf,
+  cardOf,
   cards,
   home,
   openTile,
@@ -84,13 +85,22 @@ describe('the shipment lists by state', () => {
     // The card in the middle of the screen, as the courier would reach for it.
     const middle = box.y + box.height / 2;
     let target: Locator | undefined;
-    for (const card of await cards(page).all()) {
+    let above: Locator | undefined;
+    const drawn = await cards(page).all();
+    for (const [index, card] of drawn.entries()) {
       const at = await card.boundingBox();
-      if (at && at.y <= middle && at.y + at.height >= middle) target = card;
+      if (at && at.y <= middle && at.y + at.height >= middle) {
+        target = card;
+        above = drawn[index - 1];
+      }
     }
-    assert.ok(target, 'a card lies in the middle of the list');
-    const number = /رقم الشحنة : (\S+)/.exec(await target.innerText())?.[1];
-    assert.ok(number, 'the card names its shipment');
+    assert.ok(target && above, 'a card lies in the middle of the list, below another');
+    const numberOf = async (card: Locator) =>
+      /رقم الشحنة : (\S+)/.exec(await card.innerText())?.[1];
+    const number = await numberOf(target);
+    const neighbour = await numberOf(above);
+    assert.ok(number && neighbour, 'the cards name their shipments');
+    const neighbourAt = (await above.boundingBox())!.y;
     await screenshot(page, 'list-pending-scrolled');
 
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
@@ -99,12 +109,14 @@ describe('the shipment lists by state', () => {
     await page.getByText(`رقم الشحنة : ${number}`, { exact: true }).waitFor({ state: 'detached' });
     await quiet(page);
     await screenshot(page, 'list-pending-after-delivery');
-    const after = await offset();
-    // Still where it was, give or take the delivered card that left.
+    // Still where it was on screen, give or take the delivered card that left. Where the box says
+    // it is scrolled to may differ: the browser moves that to keep what shows in place when rows
+    // above are drawn anew.
+    const after = (await settled(cardOf(page, neighbour)))?.y;
     const cardHeight = (await cards(page).first().boundingBox())!.height;
     assert.ok(
-      Math.abs(after - scrolled) <= cardHeight,
-      `the list stayed near ${scrolled}, at ${after}`,
+      after !== undefined && Math.abs(after - neighbourAt) <= cardHeight,
+      `the card above stayed near ${neighbourAt}, at ${after}`,
     );
     assert.equal(
       (await listOf(app, 'courier', '0')).some((s) => s.ticket_number === number),
