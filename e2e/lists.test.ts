@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectAccessible, openApp, quiet, screenshot, appUnderTest } from './harness.ts';
+import { expectAccessible, openApp, quiet, screenshot, steady, appUnderTest } from './harness.ts';
 import { waitUntil } from './offline-support.ts';
 import { listOf, type Status } from './backend.ts';
 import {
@@ -80,21 +80,23 @@ describe('the shipment lists by state', () => {
       await page.mouse.wheel(0, 500);
       await waitUntil(async () => (await offset()) > from);
     }
-    const scrolled = await offset();
+    const scrolled = await steady(offset, 'the scrolling list');
     assert.ok(scrolled > 2000, `the list scrolled down (${scrolled})`);
-    // The card in the middle of the screen, as the courier would reach for it.
+    // The card nearest the middle of the screen whose button shows whole, as the courier would
+    // reach for it: a click on a button out of sight would first scroll the list to it.
     const middle = box.y + box.height / 2;
     let target: Locator | undefined;
     let above: Locator | undefined;
+    let press: { x: number; y: number } | undefined;
     const drawn = await cards(page).all();
     for (const [index, card] of drawn.entries()) {
-      const at = await card.boundingBox();
-      if (at && at.y <= middle && at.y + at.height >= middle) {
-        target = card;
-        above = drawn[index - 1];
-      }
+      const at = await card.getByRole('button', { name: 'مسلمة' }).boundingBox();
+      if (!at || at.y < box.y || at.y + at.height > box.y + box.height) continue;
+      const centre = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+      if (press && Math.abs(press.y - middle) <= Math.abs(centre.y - middle)) continue;
+      [target, above, press] = [card, drawn[index - 1], centre];
     }
-    assert.ok(target && above, 'a card lies in the middle of the list, below another');
+    assert.ok(target && above && press, 'a card shows its button whole, below another card');
     const numberOf = async (card: Locator) =>
       /رقم الشحنة : (\S+)/.exec(await card.innerText())?.[1];
     const number = await numberOf(target);
@@ -104,7 +106,7 @@ describe('the shipment lists by state', () => {
     await screenshot(page, 'list-pending-scrolled');
 
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
-    await target.getByRole('button', { name: 'مسلمة' }).click();
+    await page.mouse.click(press.x, press.y);
     await reloaded;
     await page.getByText(`رقم الشحنة : ${number}`, { exact: true }).waitFor({ state: 'detached' });
     await quiet(page);
