@@ -14,7 +14,8 @@ const phone = (width = 360) => ({ width, height: 800, scale: 2 });
 
 /** Taps the middle of an element with a finger; `twice` is a double tap, as fast as a thumb. */
 async function tap(page: Page, element: Locator, twice = false) {
-  const box = await element.boundingBox();
+  // Where it rests: a row that has just come is still taking its height.
+  const box = await settled(element);
   assert.ok(box, 'the element is on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
