@@ -139,6 +139,9 @@ describe('small screens and large text', () => {
       await back(page);
       await onPage(page, 'شحنات معلقة');
       await back(page);
+      // The closed list shrinks away over the home; the drawer opens from the home once it has.
+      await page.getByPlaceholder('بحث...').waitFor({ state: 'detached' });
+      await onPage(page, 'مندوب');
 
       await visible(page.getByRole('button', { name: 'القائمة' })).tap();
       await page.getByText('قائمة الاتصال', { exact: true }).tap();
