@@ -6,6 +6,7 @@ import {
   clearFaults,
   expectAccessible,
   openApp,
+  quiet,
   screenshot,
   setFault,
   signIn,
@@ -30,7 +31,7 @@ function counter(card: Locator): Locator {
 
 /** Where an element ends up once the page's grow-in transition has finished. */
 async function box(locator: Locator) {
-  return (await settled(locator, 50)) ?? assert.fail('element never came to rest');
+  return (await settled(locator)) ?? assert.fail('the element is not drawn');
 }
 
 const background = (locator: Locator) =>
@@ -192,7 +193,8 @@ describe('general notifications', () => {
     try {
       await page.getByRole('tab', { name: 'تعميمات' }).click();
       await page.getByRole('progressbar').waitFor();
-      await page.waitForTimeout(500);
+      // The refused reply has come and been dealt with.
+      await quiet(page);
       assert.equal(await page.getByTestId('received-message').count(), 0);
       assert.ok(await page.getByRole('progressbar').isVisible());
     } finally {

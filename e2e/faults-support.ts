@@ -6,6 +6,8 @@ import type { Locator, Page, Request } from 'playwright-core';
 import {
   clearFaults,
   expectAccessible,
+  newPage,
+  quiet,
   screenshot,
   setFault,
   type AppPage,
@@ -17,9 +19,6 @@ import { back, tile } from './screens.ts';
 
 /** The app gives up on a request after this long (src/backend/backend.ts `timeLimitMs`). */
 export const APP_TIME_LIMIT_MS = 30_000;
-
-/** How long a failed reply is given to change the screen before "it stayed" is believed. */
-const SETTLE_MS = 400;
 
 /** A hang without an end of its own: only the app's time limit ends the request. */
 export const pastTimeLimit = (fault: Fault) => fault.kind === 'hang' && fault.ms === undefined;
@@ -41,11 +40,7 @@ export async function openFaultApp(
   app: TestApp,
   options: { clock?: boolean } = {},
 ): Promise<AppPage> {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-  });
-  const page = await context.newPage();
+  const page = await newPage(app, { viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -83,7 +78,8 @@ export function countRequests(page: Page, endpoint: string): () => number {
   return () => count;
 }
 
-export const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+/** A failed reply has changed the screen as far as it will, before "it stayed" is believed. */
+export const settle = quiet;
 
 /**
  * One screen under a fault. `arrive` brings the page to the moment before the action that calls
@@ -206,10 +202,26 @@ export async function noDialog(page: Page): Promise<void> {
   assert.equal(await page.getByRole('button', { name: 'Ok' }).count(), 0);
 }
 
+/**
+ * How far the scrolling box under a point of the screen is scrolled down, once that is less than
+ * `below` or at the top; null before.
+ */
+function scrolledAbove(where: { x: number; y: number; below: number }): { top: number } | null {
+  let box = document.elementFromPoint(where.x, where.y);
+  const scrolls = (node: Element) =>
+    /auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight;
+  while (box && !scrolls(box)) box = box.parentElement;
+  const top = box?.scrollTop ?? 0;
+  return top < where.below || top <= 0 ? { top } : null;
+}
+
 /** Scrolls the list under the middle of the screen away from its end and down to it again. */
 export async function scrollToEnd(page: Page): Promise<void> {
-  await page.mouse.move(206, 500);
+  const middle = { x: 206, y: 500 };
+  await page.mouse.move(middle.x, middle.y);
+  const from = await page.evaluate(scrolledAbove, { ...middle, below: Infinity });
   await page.mouse.wheel(0, -600);
-  await page.waitForTimeout(150);
+  // Away from the end first (or at the top already), so that reaching it again is news.
+  await page.waitForFunction(scrolledAbove, { ...middle, below: from?.top ?? 0 });
   await page.mouse.wheel(0, 6000);
 }

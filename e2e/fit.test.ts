@@ -2,27 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUnderTest, demoPassword, screenshot } from './harness.ts';
+import { appUnderTest, demoPassword, openPhone, screenshot } from './harness.ts';
 import { back, listTitles, onPage, settled, tile, visible } from './screens.ts';
 
 const app = appUnderTest();
 
 type Size = { width: number; height: number };
 
-/** A phone's browser: a mobile viewport, touch and a dense screen. */
-async function openPhone(viewport: Size): Promise<{ page: Page; errors: string[] }> {
-  const context = await app.browser.newContext({
-    viewport,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url);
-  return { page, errors };
-}
+/** A phone's browser of this size, two device pixels to a CSS pixel. */
+const openPhoneOf = (size: Size) => openPhone(app, { ...size, scale: 2 });
 
 /** A finger on the target, at this share of its width (the middle unless told). */
 async function tap(locator: Locator, across = 0.5): Promise<void> {
@@ -82,7 +70,7 @@ const phones: Size[] = [
 ];
 
 test('the document declares Arabic and keeps its layout left to right', async () => {
-  const { page } = await openPhone(phones[0]);
+  const { page } = await openPhoneOf(phones[0]);
   await visible(page.getByPlaceholder('اسم الدخول')).waitFor();
   const declared = await page.evaluate(() => ({
     lang: document.documentElement.lang,
@@ -96,7 +84,7 @@ describe('pages fit the window of a phone browser', () => {
   for (const size of phones) {
     const name = `${size.width}x${size.height}`;
     test(`at ${name}, on every page, after going back and after turning the phone`, async () => {
-      const { page, errors } = await openPhone(size);
+      const { page, errors } = await openPhoneOf(size);
       await visible(page.getByPlaceholder('اسم الدخول')).waitFor();
       await fitsWindow(page, 'sign-in', size);
 
@@ -164,7 +152,7 @@ describe('pages fit the window of a phone browser', () => {
 
 test('a document widened for a moment leaves no page taller than the window', async () => {
   const size = phones[0];
-  const { page, errors } = await openPhone(size);
+  const { page, errors } = await openPhoneOf(size);
   await page.getByPlaceholder('اسم الدخول').fill('courier');
   await page.getByPlaceholder('رمز الدخول').fill(demoPassword);
   await tap(page.getByRole('button', { name: 'دخول' }));

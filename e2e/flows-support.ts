@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Shipment } from './backend.ts';
-import { expectAccessible, screenshot } from './harness.ts';
+import { expectAccessible, quiet, screenshot, still } from './harness.ts';
 import { back, badge, cardOf, cards, onPage, settled, visible } from './screens.ts';
 
 /**
@@ -12,8 +12,7 @@ import { back, badge, cardOf, cards, onPage, settled, visible } from './screens.
  * the contrast the checker asks for, so a screen that shows them leaves them out of the check.
  */
 export async function visit(page: Page, kind: string, screen: string, exclude: string[] = []) {
-  // Toasts, dialogs and the app bar's icon swap fade in over a few hundred milliseconds.
-  await page.waitForTimeout(300);
+  await still(page);
   await screenshot(page, `flow-${kind}-${screen}`);
   await expectAccessible(page, `${kind} ${screen}`, exclude);
 }
@@ -56,15 +55,14 @@ export async function comment(page: Page, card: Locator, kind: string, text: str
 
 /** Scrolls the visible list to its end once and waits for the next page to be asked for. */
 export async function scrollToEnd(page: Page, path: string) {
+  let seen = false;
   const asked = page.waitForRequest((request) => new URL(request.url()).pathname === path);
+  void asked.then(() => (seen = true));
   await page.mouse.move(206, 500);
-  for (let i = 0; i < 20; i++) {
+  // Turn by turn until one has reached the end: each is done once what it sent has come back.
+  for (let turn = 0; turn < 20 && !seen; turn++) {
     await page.mouse.wheel(0, 3000);
-    const done = await Promise.race([
-      asked.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 150)),
-    ]);
-    if (done) break;
+    await quiet(page);
   }
   return new URL((await asked).url()).searchParams.get('startpoint');
 }

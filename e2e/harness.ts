@@ -4,7 +4,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { findChromium, noChromiumMessage } from '../scripts/chromium.mjs';
 import { setActive, openDatabase } from '../server/db.ts';
@@ -14,6 +20,15 @@ import { seedDatabase, DEFAULT_DEMO_PASSWORD } from '../server/seed.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = join(root, 'e2e', 'screenshots');
 export const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+/**
+ * The one time-out of the browser tests: how long any awaited state (a text shown, a request
+ * seen) may take before a test fails. A test waits for states, never for a fixed time, so a
+ * generous figure costs nothing when all goes well and keeps a loaded machine from failing
+ * it. Every page opened here takes it as its default; other waits are derived from it.
+ * `E2E_TIMEOUT_MS` sets it.
+ */
+export const waitMs = Number(process.env.E2E_TIMEOUT_MS) || 90_000;
 
 export type TestApp = {
   url: string;
@@ -124,12 +139,93 @@ export function openPhone(app: TestApp, window: PhoneWindow): Promise<AppPage> {
 }
 
 async function openIn(app: TestApp, options: BrowserContextOptions): Promise<AppPage> {
-  const context = await app.browser.newContext(options);
-  const page = await context.newPage();
+  const page = await newPage(app, options);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.url);
   return { page, errors };
+}
+
+/** A page in a context of its own, not yet opened on the app, waiting up to `waitMs`. */
+export async function newPage(app: TestApp, options: BrowserContextOptions): Promise<Page> {
+  const context = await app.browser.newContext(options);
+  context.setDefaultTimeout(waitMs);
+  const page = await context.newPage();
+  watchInFlight(page);
+  return page;
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function watchInFlight(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+/** Two frames drawn: what the page has rendered so far is on screen, its effects have run. */
+async function painted(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/**
+ * Reads `look` a tenth of a second apart until two readings match, and hands on the last; fails
+ * once it has kept changing for `waitMs`.
+ */
+export async function steady<T>(look: () => Promise<T>, what: string): Promise<T> {
+  let last = await look();
+  for (const end = Date.now() + waitMs; Date.now() < end;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await look();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error(`${what} still changing after ${waitMs} ms`);
+}
+
+/**
+ * Nothing on the page moves or fades any more: toasts, dialogs and icon swaps have faded in,
+ * pages have grown in. Spinners turn for ever and are left out.
+ */
+export async function still(page: Page): Promise<void> {
+  const look = () =>
+    page.evaluate(() =>
+      [...document.body.querySelectorAll('*')]
+        .filter((node) => !node.closest('[role="progressbar"]'))
+        .map((node) => {
+          const box = node.getBoundingClientRect();
+          const at = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+          return `${at},${getComputedStyle(node).opacity}`;
+        })
+        .join(';'),
+    );
+  await steady(look, 'the page');
+}
+
+/**
+ * The page has come to rest: no request of it is under way, and none starts while it draws two
+ * more frames. What an event would still send has been sent by then, so "nothing more came" can
+ * be checked without waiting for a fixed time.
+ */
+export async function quiet(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open) throw new Error('the page was not opened through the harness');
+  const until = Date.now() + waitMs;
+  for (;;) {
+    while (open.size > 0) {
+      if (Date.now() > until) throw new Error(`requests still under way after ${waitMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await painted(page);
+    if (open.size === 0) return;
+  }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -6,12 +6,13 @@ import {
   demoPassword,
   expectAccessible,
   openApp,
+  quiet,
   screenshot,
   signIn,
   appUnderTest,
 } from './harness.ts';
 import { account, sectionsOf, totalsOf } from './backend.ts';
-import { tile, tileNumbers, untilCounts, untilSelected } from './screens.ts';
+import { settled, tile, tileNumbers, untilCounts, untilSelected } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -148,13 +149,13 @@ describe('home screens', () => {
     });
     await signIn(page, 'courier');
     await tile(page, '0', { counted: true }).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(totalsRequests, 1);
     await tile(page, '1').click();
     await page.getByRole('heading', { name: 'شحنات مسلمة' }).last().waitFor();
     await page.getByRole('button', { name: 'رجوع' }).last().click();
     await page.waitForFunction(() => document.querySelectorAll('[role="tab"]').length === 3);
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(totalsRequests, 2);
     assert.deepEqual(errors, []);
   });
@@ -217,9 +218,8 @@ describe('drawer, about and contact', () => {
     await signOut.waitFor();
     const courier = await account(app, 'courier');
     await page.getByText(`courier - ${courier.id}`, { exact: true }).waitFor();
-    await page.waitForTimeout(400);
     // It slides in from the right-hand edge.
-    const entry = (await signOut.boundingBox())!;
+    const entry = (await settled(signOut))!;
     assert.ok(entry.x + entry.width > 412 - 80);
     await screenshot(page, 'drawer');
     await expectAccessible(page, 'drawer');

@@ -3,11 +3,13 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { expectAccessible, openApp, screenshot, appUnderTest } from './harness.ts';
+import { expectAccessible, openApp, quiet, screenshot, steady, appUnderTest } from './harness.ts';
+import { waitUntil } from './offline-support.ts';
 import { listOf, type Status } from './backend.ts';
 import {
   back,
   buttonsOf,
+  cardOf,
   cards,
   home,
   openTile,
@@ -74,35 +76,49 @@ describe('the shipment lists by state', () => {
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 6; i++) {
+      const from = await offset();
       await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(100);
+      await waitUntil(async () => (await offset()) > from);
     }
-    const scrolled = await offset();
+    const scrolled = await steady(offset, 'the scrolling list');
     assert.ok(scrolled > 2000, `the list scrolled down (${scrolled})`);
-    // The card in the middle of the screen, as the courier would reach for it.
+    // The card nearest the middle of the screen whose button shows whole, as the courier would
+    // reach for it: a click on a button out of sight would first scroll the list to it.
     const middle = box.y + box.height / 2;
     let target: Locator | undefined;
-    for (const card of await cards(page).all()) {
-      const at = await card.boundingBox();
-      if (at && at.y <= middle && at.y + at.height >= middle) target = card;
+    let above: Locator | undefined;
+    let press: { x: number; y: number } | undefined;
+    const drawn = await cards(page).all();
+    for (const [index, card] of drawn.entries()) {
+      const at = await card.getByRole('button', { name: 'مسلمة' }).boundingBox();
+      if (!at || at.y < box.y || at.y + at.height > box.y + box.height) continue;
+      const centre = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
+      if (press && Math.abs(press.y - middle) <= Math.abs(centre.y - middle)) continue;
+      [target, above, press] = [card, drawn[index - 1], centre];
     }
-    assert.ok(target, 'a card lies in the middle of the list');
-    const number = /رقم الشحنة : (\S+)/.exec(await target.innerText())?.[1];
-    assert.ok(number, 'the card names its shipment');
+    assert.ok(target && above && press, 'a card shows its button whole, below another card');
+    const numberOf = async (card: Locator) =>
+      /رقم الشحنة : (\S+)/.exec(await card.innerText())?.[1];
+    const number = await numberOf(target);
+    const neighbour = await numberOf(above);
+    assert.ok(number && neighbour, 'the cards name their shipments');
+    const neighbourAt = (await above.boundingBox())!.y;
     await screenshot(page, 'list-pending-scrolled');
 
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
-    await target.getByRole('button', { name: 'مسلمة' }).click();
+    await page.mouse.click(press.x, press.y);
     await reloaded;
     await page.getByText(`رقم الشحنة : ${number}`, { exact: true }).waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await quiet(page);
     await screenshot(page, 'list-pending-after-delivery');
-    const after = await offset();
-    // Still where it was, give or take the delivered card that left.
+    // Still where it was on screen, give or take the delivered card that left. Where the box says
+    // it is scrolled to may differ: the browser moves that to keep what shows in place when rows
+    // above are drawn anew.
+    const after = (await settled(cardOf(page, neighbour)))?.y;
     const cardHeight = (await cards(page).first().boundingBox())!.height;
     assert.ok(
-      Math.abs(after - scrolled) <= cardHeight,
-      `the list stayed near ${scrolled}, at ${after}`,
+      after !== undefined && Math.abs(after - neighbourAt) <= cardHeight,
+      `the card above stayed near ${neighbourAt}, at ${after}`,
     );
     assert.equal(
       (await listOf(app, 'courier', '0')).some((s) => s.ticket_number === number),

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { waitMs } from './harness.ts';
 import { visible } from './screens.ts';
 
 /** The browser loses its connection: every request fails and the page hears "offline". */
@@ -46,9 +47,9 @@ export async function withoutBackend(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(pattern);
 }
 
-/** Polls `condition` until it holds; fails the test after `ms`. */
-export async function waitUntil(condition: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
+/** Polls `condition` until it holds; fails the test after the harness's `waitMs`. */
+export async function waitUntil(condition: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + waitMs;
   while (!(await condition())) {
     if (Date.now() > end) assert.fail('the condition never held');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -65,13 +66,28 @@ export function keptAtLine(page: Page): Locator {
   return visible(page.getByTestId('kept-at-line'));
 }
 
-/** The page's clock as "HH:MM", the way the kept line writes it. */
-export async function pageClock(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const now = new Date();
+/** The page's clock now, in milliseconds. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/**
+ * Every "HH:MM" the page's clock has shown since `since` (a `pageNow` reading), the way the kept
+ * line writes it: what the app stamps meanwhile is one of them, however many minutes turn.
+ */
+export function clockTimesSince(page: Page, since: number): Promise<string[]> {
+  return page.evaluate((since) => {
     const two = (n: number) => String(n).padStart(2, '0');
-    return `${two(now.getHours())}:${two(now.getMinutes())}`;
-  });
+    const clock = (ms: number) => {
+      const at = new Date(ms);
+      return `${two(at.getHours())}:${two(at.getMinutes())}`;
+    };
+    const now = Date.now();
+    const times = new Set<string>();
+    for (let at = since; at < now; at += 60_000) times.add(clock(at));
+    times.add(clock(now));
+    return [...times];
+  }, since);
 }
 
 /** Waits until the element is drawn fully opaque, as a dialog is once it has faded in. */

@@ -12,7 +12,8 @@ import {
   keptAtLine,
   offlineBanner,
   opaque,
-  pageClock,
+  clockTimesSince,
+  pageNow,
   waitUntil,
   withoutBackend,
 } from './offline-support.ts';
@@ -35,14 +36,13 @@ const app = appUnderTest();
 
 const keptLine = /^آخر تحديث (\d{2}:\d{2})$/;
 
-/** The time the kept line names, checked against the page's clock around the reply it kept. */
-async function keptTime(page: Page, clocks: string[]): Promise<string> {
+/** The kept line names a time of the page's clock while the reply it kept came. */
+async function assertKeptTime(page: Page, clocks: string[]): Promise<void> {
   const line = keptAtLine(page);
   await line.waitFor();
   const time = keptLine.exec((await line.innerText()).trim())?.[1];
   assert.ok(time !== undefined, 'the line says "آخر تحديث HH:MM"');
   assert.ok(clocks.includes(time), `${time} is when the kept reply came (${clocks.join(', ')})`);
-  return time;
 }
 
 /** The strip sits below the status bar's place and above the page's app bar, covering neither. */
@@ -71,7 +71,7 @@ async function backHome(page: Page): Promise<void> {
 describe('working without a connection', () => {
   test('lists and totals read before going offline show again, with when they came, under the banner', async () => {
     const { page, errors } = await openApp(app);
-    const before = await pageClock(page);
+    const before = await pageNow(page);
     await home(page, 'courier', 'مندوب');
     await tile(page, '0', { counted: true }).waitFor();
     const counts = await tileCounts(page);
@@ -83,7 +83,8 @@ describe('working without a connection', () => {
         .slice(0, 4)
         .map((text) => /رقم الشحنة : \S+/.exec(text)?.[0]);
     const shown = await firstCards();
-    const after = await pageClock(page);
+    // The totals and the list were kept between these readings, each at a moment of its own.
+    const whileKept = await clockTimesSince(page, before);
     assert.equal(await offlineBanner(page).count(), 0);
     assert.equal(await keptAtLine(page).count(), 0, 'a fresh list says nothing of its age');
 
@@ -92,14 +93,14 @@ describe('working without a connection', () => {
     await assertBannerAbove(page, listTitle(page));
     // Leaving the list asks for the totals, which now come from what was kept.
     await backHome(page);
-    const homeTime = await keptTime(page, [before, after]);
+    await assertKeptTime(page, whileKept);
     assert.deepEqual(await tileCounts(page), counts);
     await assertBannerAbove(page, homeTitle(page));
     await screenshot(page, 'offline-home-kept');
     await expectAccessible(page, 'home shown from kept totals, offline');
 
     await openTile(page, '0');
-    assert.equal(await keptTime(page, [before, after]), homeTime);
+    await assertKeptTime(page, whileKept);
     assert.deepEqual(await firstCards(), shown);
     await screenshot(page, 'offline-list-kept');
     await expectAccessible(page, 'list shown from a kept reply, offline');

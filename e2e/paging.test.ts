@@ -7,6 +7,7 @@ import {
   clearFaults,
   expectAccessible,
   openApp,
+  quiet,
   screenshot,
   setFault,
   signIn,
@@ -19,6 +20,7 @@ import {
   type Shipment,
   type Statement,
 } from './backend.ts';
+import { waitUntil } from './offline-support.ts';
 import { revealed, settled } from './screens.ts';
 
 const app = appUnderTest();
@@ -37,14 +39,6 @@ function watchStarts(page: Page, path: string): string[] {
   return starts;
 }
 
-async function until(condition: () => boolean, ms: number): Promise<boolean> {
-  for (const end = Date.now() + ms; Date.now() < end;) {
-    if (condition()) return true;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  return condition();
-}
-
 /** Waits until a page that grows in has reached its full size. */
 async function grown(page: Page): Promise<void> {
   const heading = page.getByRole('heading').last();
@@ -61,21 +55,16 @@ async function signedIn(user: string, title: string) {
 
 /**
  * Scrolls until the backend has no further page, which the app tells with its dialog; after each
- * arrival at the end it waits for the reply before scrolling on, as a reader would.
+ * scroll it waits for what that asked for to come and be drawn before scrolling on, as a reader
+ * would.
  */
-async function scrollToLastPage(page: Page, starts: string[], message: string) {
+async function scrollToLastPage(page: Page, message: string) {
   const dialog = page.getByText(message, { exact: true });
-  for (let arrival = 0; arrival < 100; arrival++) {
-    const answered = starts.length;
-    await page.mouse.move(206, 500);
+  await page.mouse.move(206, 500);
+  for (let turn = 0; turn < 100; turn++) {
     await page.mouse.wheel(0, 4000);
-    if (!(await until(() => starts.length > answered, 3000))) continue;
-    try {
-      await dialog.waitFor({ timeout: 300 });
-      return;
-    } catch {
-      // A page of shipments came: scroll on.
-    }
+    await quiet(page);
+    if (await dialog.isVisible()) return;
   }
   throw new Error('the list never reached its last page');
 }
@@ -91,7 +80,7 @@ describe('all shipments', () => {
     await screenshot(page, 'ticketsall');
     await expectAccessible(page, 'all shipments');
 
-    await scrollToLastPage(page, starts, 'لا يوجد وصولات');
+    await scrollToLastPage(page, 'لا يوجد وصولات');
     await screenshot(page, 'ticketsall-end');
     const last = expected[expected.length - 1];
     const pages = Math.ceil(expected.length / 10);
@@ -104,7 +93,7 @@ describe('all shipments', () => {
 
     const answered = starts.length;
     await page.getByRole('button', { name: 'تحديث' }).click();
-    assert.ok(await until(() => starts.length > answered, 3000), 'the refresh asked again');
+    await waitUntil(async () => starts.length > answered);
     assert.equal(starts[starts.length - 1], '0');
     await page.getByText(`رقم الشحنة : ${expected[0].ticket_number}`).waitFor();
     assert.equal(await page.getByText(`رقم الشحنة : ${last.ticket_number}`).count(), 0);
@@ -131,12 +120,13 @@ describe('all shipments', () => {
     await slow;
     await clearFaults(app);
     await page.getByRole('button', { name: 'تحديث' }).click();
-    assert.ok(await until(() => starts.length === 3, 5000), 'the slow page came at last');
+    // The slow page comes at last.
+    await waitUntil(async () => starts.length === 3);
     assert.deepEqual(starts, ['0', '0', '10']);
     // Down from the top of the refreshed list, as a reader goes: the list draws the rows it has.
     await page.mouse.move(206, 500);
     await page.mouse.wheel(0, 200);
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(await shown(expected[10]), 0, 'the slow page is not shown');
     await screenshot(page, 'ticketsall-refreshed-past-slow-page');
 
@@ -144,7 +134,7 @@ describe('all shipments', () => {
     // old list had reached its end at the same length.
     await page.mouse.wheel(0, 4000);
     await page.getByText(`رقم الشحنة : ${expected[19].ticket_number}`).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.deepEqual(starts, ['0', '0', '10', '10']);
     for (const shipment of expected.slice(0, 20)) assert.equal(await shown(shipment), 1);
     assert.deepEqual(errors, []);
@@ -157,7 +147,7 @@ describe('all shipments', () => {
     await page.getByRole('button', { name: 'فتح البحث' }).click();
     await page.getByPlaceholder('بحث...').fill(`  ${wanted.ticket_number} `);
     await page.mouse.move(206, 500);
-    await page.waitForTimeout(300);
+    await settled(page.getByPlaceholder('بحث...'));
     await screenshot(page, 'ticketsall-searching');
     const searched = page.waitForRequest((request) =>
       request.url().includes('/api/ticketsall.php'),
@@ -182,7 +172,7 @@ describe('all shipments', () => {
     await page.getByRole('button', { name: 'رجوع' }).last().click();
     await page.getByText('تعليقات', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText(`رقم الشحنة : ${wanted.ticket_number}`).waitFor();
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.deepEqual(starts, []);
     assert.deepEqual(errors, []);
   });
@@ -219,7 +209,7 @@ describe('statements', () => {
       await screenshot(page, `statement-tickets-${user}`);
       await expectAccessible(page, 'statement shipments');
 
-      await scrollToLastPage(page, starts, 'لا يوجد وصولات');
+      await scrollToLastPage(page, 'لا يوجد وصولات');
       const pages = Math.ceil(shipments.length / 10);
       assert.deepEqual(
         starts,

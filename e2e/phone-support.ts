@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { demoPassword, openPhone, screenshot, type PhoneWindow, type TestApp } from './harness.ts';
+import {
+  demoPassword,
+  openPhone,
+  quiet,
+  screenshot,
+  still,
+  type PhoneWindow,
+  type TestApp,
+} from './harness.ts';
 import { cardOf, onPage, settled, tile, visible } from './screens.ts';
 import type { Status } from './backend.ts';
 
@@ -124,8 +132,7 @@ export type Parts = {
  */
 export async function check(lane: Lane, screen: string, parts: Parts = {}): Promise<void> {
   lane.screen = screen;
-  // Toasts, dialogs and the app bar's icon swap fade in over a few hundred milliseconds.
-  await lane.page.waitForTimeout(300);
+  await still(lane.page);
   await screenshot(lane.page, `phone-${lane.window.width}-${lane.kind}-${screen}`);
   await checkFit(lane);
   if (parts.tabBar) {
@@ -249,7 +256,8 @@ async function checkLastEntry(lane: Lane, entries: Locator): Promise<void> {
   const endsBefore = lane.ends;
   for (let turn = 0, atEnd = 0, length = 0; turn < 80 && atEnd < 2; turn++) {
     await lane.page.mouse.wheel(0, lane.window.height * 4);
-    await lane.page.waitForTimeout(300);
+    // What the turn asked for has come and been drawn.
+    await quiet(lane.page);
     const now = await scroller.evaluate((box) => ({
       end: box.scrollTop + box.clientHeight >= box.scrollHeight - 1,
       length: box.scrollHeight,

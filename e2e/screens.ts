@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Counts, Status } from './backend.ts';
-import { signIn } from './harness.ts';
+import { signIn, steady } from './harness.ts';
 
 /** The home tiles by the state of their list, numbered as the backend numbers it. */
 export const tileNames = { '0': 'معلقة', '1': 'مسلمة', '2': 'مرتجعة' } as const;
@@ -56,19 +56,14 @@ export async function untilCounts(
   );
 }
 
-/** Waits until an element stops moving: a page's grow-in transition has finished. */
+/**
+ * Waits until an element stops moving (a page's grow-in transition has finished) and tells where
+ * it came to rest; undefined when it is not drawn.
+ */
 export async function settled(
   locator: Locator,
-  tries = 40,
 ): Promise<{ x: number; y: number; width: number; height: number } | undefined> {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < tries; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await locator.boundingBox();
-    if (JSON.stringify(now) === JSON.stringify(last)) return now ?? undefined;
-    last = now;
-  }
-  return undefined;
+  return (await steady(() => locator.boundingBox(), 'the element')) ?? undefined;
 }
 
 /** The top page's title, once its page has finished growing in. */

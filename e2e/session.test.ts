@@ -7,6 +7,7 @@ import {
   appUnderTest,
   demoPassword,
   expectAccessible,
+  newPage,
   openApp,
   screenshot,
   signIn,
@@ -30,8 +31,7 @@ describe('signing in and out', () => {
   });
 
   test('the waiting screen greets while the stored session is checked', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
+    const page = await newPage(app, { viewport: { width: 412, height: 860 } });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/validationusertoken.php*', async (route) => {
@@ -50,17 +50,16 @@ describe('signing in and out', () => {
     await screenshot(page, 'waiting');
     await expectAccessible(page, 'waiting');
     release();
-    await context.close();
+    await page.context().close();
   });
 
   test('on a phone the keyboard walks the login: next to the password, go signs in', async () => {
-    const context = await app.browser.newContext({
+    const page = await newPage(app, {
       isMobile: true,
       hasTouch: true,
       viewport: { width: 360, height: 800 },
       deviceScaleFactor: 2,
     });
-    const page = await context.newPage();
     await page.goto(app.url);
     const user = page.getByPlaceholder('اسم الدخول');
     const box = await user.boundingBox();
@@ -74,7 +73,7 @@ describe('signing in and out', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /^مسلمة \d+$/ }).waitFor();
     await screenshot(page, 'phone-login-by-keyboard');
-    await context.close();
+    await page.context().close();
   });
 
   test('a wrong password shows the toast and the button comes back', async () => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { appUnderTest, expectAccessible, openPhone, screenshot, signIn } from './harness.ts';
+import { appUnderTest, expectAccessible, openPhone, screenshot, signIn, still } from './harness.ts';
 import { back, cards, settled, tile, visible } from './screens.ts';
 
 const app = appUnderTest();
@@ -64,7 +64,7 @@ async function assertTargets(page: Page, targets: Locator, width: number, screen
 
 async function assertScreen(page: Page, shape: (typeof shapes)[number], screen: string) {
   // Fades and the page's grow-in end before the picture.
-  await page.waitForTimeout(400);
+  await still(page);
   await screenshot(page, `small-${shape.name}-${screen}`);
   assert.deepEqual(await brokenWords(page), [], `${screen}: words broken inside`);
 }
@@ -139,6 +139,9 @@ describe('small screens and large text', () => {
       await back(page);
       await onPage(page, 'شحنات معلقة');
       await back(page);
+      // The closed list shrinks away over the home; the drawer opens from the home once it has.
+      await page.getByPlaceholder('بحث...').waitFor({ state: 'detached' });
+      await onPage(page, 'مندوب');
 
       await visible(page.getByRole('button', { name: 'القائمة' })).tap();
       await page.getByText('قائمة الاتصال', { exact: true }).tap();

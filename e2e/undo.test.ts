@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { listOf } from './backend.ts';
-import { appUnderTest, openPhone, screenshot } from './harness.ts';
+import { appUnderTest, openPhone, quiet, screenshot } from './harness.ts';
 import { cardOf, cards, home, openTile, settled, visible } from './screens.ts';
 
 const app = appUnderTest();
@@ -14,14 +14,33 @@ const phone = (width = 360) => ({ width, height: 800, scale: 2 });
 
 /** Taps the middle of an element with a finger; `twice` is a double tap, as fast as a thumb. */
 async function tap(page: Page, element: Locator, twice = false) {
-  const box = await element.boundingBox();
+  // Where it rests: a row that has just come is still taking its height.
+  const box = await settled(element);
   assert.ok(box, 'the element is on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
   if (!twice) return;
+  // The gap between a thumb's two taps: part of the gesture, not a wait for the page.
   await page.waitForTimeout(150);
   await page.touchscreen.tap(x, y);
+}
+
+/**
+ * Lets the page run the work it has queued (React renders, then runs its effects, in tasks of
+ * their own) while its clock stands still.
+ */
+async function rendered(page: Page) {
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+  }
 }
 
 const numbers = async (status: '0' | '1') =>
@@ -44,8 +63,8 @@ describe('a state change on a phone', () => {
     const reloaded = page.waitForResponse((r) => r.url().includes('/api/tickets.php'));
     await tap(page, first.getByRole('button', { name: 'مسلمة', exact: true }), true);
     await reloaded;
-    // Long enough for a second change to have reached the backend and the list.
-    await page.waitForTimeout(500);
+    // A second change would have been sent and answered by now.
+    await quiet(page);
     assert.deepEqual(
       await numbers('0'),
       pendingBefore.filter((n) => n !== number),
@@ -69,6 +88,9 @@ describe('a state change on a phone', () => {
 
   test('after about four seconds the row folds away and the next card takes its place', async () => {
     const { page, errors } = await openPhone(app, phone());
+    // The page's timers run on a clock the test moves, so "four seconds" holds on a slow machine.
+    await page.clock.install();
+    await page.reload();
     await home(page, 'courier');
     await openTile(page, '0');
     const first = cards(page).first();
@@ -81,6 +103,7 @@ describe('a state change on a phone', () => {
     const nextPlace = await settled(cardOf(page, next));
     assert.ok(nextPlace);
 
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await tap(page, first.getByRole('button', { name: 'مرتجعة', exact: true }));
     await keptRow(page).getByText(`تم تغيير حالة الشحنة ${number} إلى مرتجعة`).waitFor();
     // The row holds the card's place: the next card has not moved.
@@ -90,9 +113,14 @@ describe('a state change on a phone', () => {
       `the next card stays put (${stayed?.y}, ${nextPlace.y})`,
     );
 
-    await page.waitForTimeout(3000);
-    assert.equal(await keptRow(page).count(), 1, 'still there after three seconds');
-    await keptRow(page).waitFor({ state: 'detached', timeout: 3000 });
+    // Three seconds, then time enough for a fold that had started to end.
+    await page.clock.runFor(3000);
+    await rendered(page);
+    await page.clock.runFor(500);
+    await rendered(page);
+    assert.equal(await keptRow(page).count(), 1, 'still there after three and a half seconds');
+    await page.clock.resume();
+    await keptRow(page).waitFor({ state: 'detached' });
     const moved = await settled(cardOf(page, next));
     assert.ok(
       moved && Math.abs(moved.y - place.y) <= 5,

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Control } from './control';
 import { provinces } from '../account/signup';
 import { zeroTotals } from '../backend/tikitsmanagement';
-import { installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
+import { heldReply, installFakeBackend, jsonReply, type FakeBackend } from '../testing/fakeBackend';
 import { renderScreen, settle } from '../testing/renderScreen';
 import { initialSession, wsl } from '../session/wsl';
 
@@ -151,6 +151,25 @@ test('picking a section reloads the totals for it and the tiles follow', async (
   await settle();
   expect(totalsAreas().slice(2)).toEqual([['بغداد', 'المنصور']]);
   expect(screen.getByTestId('count-0')).toHaveTextContent(String('المنصور'.length));
+});
+
+test('totals asked for an earlier area and answered last do not replace the latest', async () => {
+  // The first show asks for the stored section, then for the first of the list that came.
+  const earlier = heldReply(jsonReply({ ...zeroTotals(), wtickets: '11' }));
+  backend.on('/api/totaltickets.php', (params) =>
+    params.get('section') === 'المنصور'
+      ? earlier.answer
+      : jsonReply({ ...zeroTotals(), wtickets: '22' }),
+  );
+  await showControl();
+  expect(totalsAreas()).toEqual([
+    ['بغداد', 'المنصور'],
+    ['بغداد', 'الكرادة'],
+  ]);
+  expect(screen.getByTestId('count-0')).toHaveTextContent('22');
+  earlier.release();
+  await settle();
+  expect(screen.getByTestId('count-0')).toHaveTextContent('22');
 });
 
 test.each([

@@ -6,8 +6,12 @@ const fetchTotals = () => service.totalcosttickets();
 // Until the first totals arrive the card shows zeros.
 const noTotals: CostTotaltickets = zeroTotals();
 
-/** The totals of a home screen; a failed or unreadable reply keeps what is shown. */
+/**
+ * The totals of a home screen; a failed or unreadable reply keeps what is shown. Each request
+ * is for the area picked when it leaves, so only the latest one's reply is shown: an earlier
+ * one answered last would put another area's totals on the tiles.
+ */
 export function useTotals() {
-  const { load, request: initialzetickettotal } = useLoad(fetchTotals);
+  const { load, restart: initialzetickettotal } = useLoad(fetchTotals);
   return { totals: valueOr(load, noTotals), keptAt: keptAtShown(load), initialzetickettotal };
 }
