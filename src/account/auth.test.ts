@@ -12,6 +12,7 @@ import {
   type FakeHandler,
   type FakeReply,
 } from '../testing/fakeBackend';
+import { fullWhile } from '../testing/fullStore';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/push', () => ({
@@ -186,17 +187,6 @@ describe('login', () => {
     const elsewhere = { 'another-app:draft': 'كتابة' };
     const keptReplies = { 'kept-replies:index': '[]', 'kept-replies:1': 'AAAA' };
     let restoreWrites = () => {};
-
-    /** Every write fails, as with a browser's quota reached, while `full()` holds. */
-    function fullWhile(full: () => Promise<boolean>) {
-      const setItem = jest.mocked(AsyncStorage.setItem);
-      const write = setItem.getMockImplementation()!;
-      setItem.mockImplementation(async (key, value) => {
-        if (await full()) throw new DOMException('quota', 'QuotaExceededError');
-        return write(key, value);
-      });
-      restoreWrites = () => setItem.mockImplementation(write);
-    }
     const keptRepliesLeft = async () =>
       (await AsyncStorage.getAllKeys()).some((key) => key.startsWith('kept-replies:'));
 
@@ -205,7 +195,7 @@ describe('login', () => {
 
     test('gives up the kept replies, and the sign-in then goes through', async () => {
       backend.on('/api/login.php', jsonReply(courierReply));
-      fullWhile(keptRepliesLeft);
+      restoreWrites = fullWhile(keptRepliesLeft);
 
       expect(await new Auth().login('ali', 'x')).toEqual(signedIn);
 
@@ -216,7 +206,7 @@ describe('login', () => {
 
     test("that stays full is told as such, not as a wrong password, and leaves others' keys", async () => {
       backend.on('/api/login.php', jsonReply(courierReply));
-      fullWhile(async () => true);
+      restoreWrites = fullWhile(() => true);
 
       expect(await new Auth().login('ali', 'x')).toEqual(notStored);
 

@@ -20,6 +20,7 @@ import {
   type FakeBackend,
   type FakeReply,
 } from '../testing/fakeBackend';
+import { fullWhile } from '../testing/fullStore';
 import { wsl } from '../session/wsl';
 
 const savedSession = { ...wsl };
@@ -512,13 +513,7 @@ test('a store with no room keeps the older copy answering and no body the index 
   await loadPending();
   await keptSettled();
   const before = await AsyncStorage.getAllKeys();
-  const setItem = jest.mocked(AsyncStorage.setItem);
-  const write = setItem.getMockImplementation()!;
-  setItem.mockImplementation((key, value) =>
-    key === 'kept-replies:index'
-      ? Promise.reject(new DOMException('quota', 'QuotaExceededError'))
-      : write(key, value),
-  );
+  const restoreWrites = fullWhile((key) => key === 'kept-replies:index');
   try {
     answer(pending, jsonReply([{ ...shipment, id: '10' }]));
     await loadPending();
@@ -527,6 +522,6 @@ test('a store with no room keeps the older copy answering and no body the index 
     expect((await loadPending())?.map((kept) => kept.id)).toEqual(['9']);
     expect(await AsyncStorage.getAllKeys()).toEqual(before);
   } finally {
-    setItem.mockImplementation(write);
+    restoreWrites();
   }
 });

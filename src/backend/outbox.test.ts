@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clearOutbox, NotStored, Outbox, outbox, outboxKeyOf, pendingCounts } from './outbox';
 import { initialSession, wsl } from '../session/wsl';
+import { fullWhile } from '../testing/fullStore';
 
 const courier = { globalusername: 'courier', globalclientid: '17', globaltype: '0' };
 
@@ -152,23 +153,13 @@ describe('stored entries are checked one by one', () => {
 describe('a full store', () => {
   const keptReply = ['kept-replies:1', 'AAAA'] as const;
   let restoreWrites = () => {};
-  /** Every write fails, as with a browser's quota reached, while `full()` holds. */
-  function fullWhile(full: () => Promise<boolean>) {
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const write = setItem.getMockImplementation()!;
-    setItem.mockImplementation(async (key, value) => {
-      if (await full()) throw new DOMException('quota', 'QuotaExceededError');
-      return write(key, value);
-    });
-    restoreWrites = () => setItem.mockImplementation(write);
-  }
   afterEach(() => restoreWrites());
 
   test('that stays full refuses the entry, which is never shown and not there after a restart', async () => {
     await outbox.add(delivered('K01'));
     const shown: string[][] = [];
     const stop = outbox.subscribe(() => shown.push(summary(outbox.entries())));
-    fullWhile(async () => true);
+    restoreWrites = fullWhile(() => true);
 
     await expect(outbox.add(delivered('K02'))).rejects.toBeInstanceOf(NotStored);
     await expect(outbox.add(comment('عند الباب'))).rejects.toBeInstanceOf(NotStored);
@@ -182,7 +173,7 @@ describe('a full store', () => {
 
   test('gives up the kept replies first, and the entry is then kept', async () => {
     await AsyncStorage.setItem(...keptReply);
-    fullWhile(async () => (await AsyncStorage.getItem(keptReply[0])) !== null);
+    restoreWrites = fullWhile(async () => (await AsyncStorage.getItem(keptReply[0])) !== null);
 
     await outbox.add(delivered('K01'));
 
