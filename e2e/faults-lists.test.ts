@@ -16,7 +16,7 @@ import {
 } from './faults-support.ts';
 import { listOf, statementsOf, type Shipment } from './backend.ts';
 import { back, cards, home, searchCard, settled, tile } from './screens.ts';
-import { appUnderTest } from './harness.ts';
+import { appUnderTest, quiet } from './harness.ts';
 
 const app = appUnderTest();
 
@@ -158,6 +158,8 @@ function pagedLater(name: string, open: (page: Page) => Promise<void>): Screen<P
         .first()
         .waitFor();
       await settled(page.getByRole('heading').last());
+      // A next page already on its way would leave the scroll below nothing new to ask for.
+      await quiet(page);
       const shown = await shownNumbers(page);
       assert.equal(shown.length, 10);
       return { shown };

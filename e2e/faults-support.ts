@@ -10,6 +10,7 @@ import {
   quiet,
   screenshot,
   setFault,
+  waitMs,
   type AppPage,
   type Fault,
   type TestApp,
@@ -54,16 +55,27 @@ export async function openFaultApp(
   return { page, errors };
 }
 
-/** Resolves once the next request to `endpoint` has ended, with a reply or without one. */
+/**
+ * Resolves once the next request to `endpoint` has ended, with a reply or without one; fails
+ * after `waitMs` when none was sent, rather than holding the run for ever.
+ */
 export function nextReplyEnd(page: Page, endpoint: string): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const ours = (request: Request) => new URL(request.url()).pathname === endpoint;
-    const done = (request: Request) => {
-      if (!ours(request)) return;
+    const stop = () => {
+      clearTimeout(timer);
       page.off('requestfinished', done);
       page.off('requestfailed', done);
+    };
+    const done = (request: Request) => {
+      if (!ours(request)) return;
+      stop();
       resolve();
     };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no request to ${endpoint} ended within ${waitMs} ms`));
+    }, waitMs);
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   });

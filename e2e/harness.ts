@@ -284,6 +284,8 @@ export async function expectAccessible(
   /** Elements left out of the check, each for a reason its caller gives. */
   exclude: readonly string[] = [],
 ): Promise<void> {
+  // Mid-transition, a page on its way out is still focusable under aria-hidden: check at rest.
+  await still(page);
   let axe = new AxeBuilder({ page });
   for (const selector of [...designColours, ...exclude]) axe = axe.exclude(selector);
   const { violations } = await axe.analyze();

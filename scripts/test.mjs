@@ -21,11 +21,18 @@ function step(name, command, args, options) {
 }
 
 /** Runs node's test runner and counts its results from the closing summary. */
-function nodeTests(name, pattern, env = {}, concurrency = availableParallelism()) {
+function nodeTests(name, pattern, env = {}, concurrency = availableParallelism(), extra = []) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(
     process.execPath,
-    [...nodeTsFlags, '--test', '--test-reporter=tap', `--test-concurrency=${concurrency}`, pattern],
+    [
+      ...nodeTsFlags,
+      '--test',
+      '--test-reporter=tap',
+      `--test-concurrency=${concurrency}`,
+      ...extra,
+      pattern,
+    ],
     { cwd: root, encoding: 'utf8', env: { ...process.env, ...env }, maxBuffer: 64 << 20 },
   );
   process.stdout.write(result.stdout);
@@ -67,7 +74,8 @@ if (!chromium) {
   if (buildWeb('dist') === 0) {
     // Each file runs its own browser and backend; too many at once makes their timing flaky.
     const browsers = Math.max(2, Math.floor(availableParallelism() / 3));
-    nodeTests('browser tests', 'e2e/**/*.test.ts', {}, browsers);
+    // A test that never ends fails by name instead of holding the whole run.
+    nodeTests('browser tests', 'e2e/**/*.test.ts', {}, browsers, ['--test-timeout=900000']);
   } else {
     failedSteps.push('web build');
   }
