@@ -1,12 +1,8 @@
-const fs = require('node:fs');
-const path = require('node:path');
+const firebaseFiles = require('./plugins/firebaseFiles');
 
-// Push needs the Firebase config files of the company's project; without them the app builds
-// and runs without a push token.
-const androidFirebase = process.env.GOOGLE_SERVICES_JSON || './google-services.json';
-const iosFirebase = process.env.GOOGLE_SERVICES_PLIST || './GoogleService-Info.plist';
-const hasAndroidFirebase = fs.existsSync(path.resolve(__dirname, androidFirebase));
-const hasIosFirebase = fs.existsSync(path.resolve(__dirname, iosFirebase));
+const { android: androidFirebase, ios: iosFirebase } = firebaseFiles(__dirname);
+const hasAndroidFirebase = androidFirebase !== null;
+const hasIosFirebase = iosFirebase !== null;
 const firebasePlatforms = [
   ...(hasAndroidFirebase ? ['android'] : []),
   ...(hasIosFirebase ? ['ios'] : []),
@@ -58,21 +54,19 @@ module.exports = {
     ios: {
       bundleIdentifier: 'com.alzumraqan.delivery',
       supportsTablet: false,
+      // The store's export question: the app uses only the system's own encryption (HTTPS).
+      config: { usesNonExemptEncryption: false },
       icon: './assets/icon.png',
       infoPlist: {
         // The app sets dark status bar icons over its green bars from JavaScript, which iOS only
         // honours when the bar's style is not left to each view controller.
         UIViewControllerBasedStatusBarAppearance: false,
         UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+        // Shown when a build reaches a backend on the local network, such as the demo backend.
+        NSLocalNetworkUsageDescription: 'يتصل التطبيق بخادم الشحنات عندما يكون على شبكتك المحلية.',
         ...(hasIosFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
       },
-      ...(hasIosFirebase
-        ? {
-            googleServicesFile: iosFirebase,
-            // Store and TestFlight builds talk to Apple's production push service.
-            entitlements: { 'aps-environment': 'production' },
-          }
-        : {}),
+      ...(hasIosFirebase ? { googleServicesFile: iosFirebase } : {}),
     },
     web: {
       // The document's language, read by screen readers: every text is Arabic.
@@ -88,6 +82,7 @@ module.exports = {
       ['./plugins/withNotificationIcon', { color: GREEN }],
       // React Native Firebase's iOS SDK comes as Swift packages that must be linked dynamically.
       ...(hasIosFirebase ? [['./plugins/withFrameworkLinkage', { linkage: 'dynamic' }]] : []),
+      ...(hasIosFirebase ? ['./plugins/withPushEnvironment'] : []),
       ...(firebasePlatforms.length > 0 ? firebasePlugins : []),
     ],
   },

@@ -19,14 +19,20 @@ import configPlugins from '@expo/config-plugins';
 import expoPlist from '@expo/plist';
 import { likeness, readPng } from './png.ts';
 
-const { AndroidConfig, XML } = configPlugins;
+const { AndroidConfig, IOSConfig, XML } = configPlugins;
 // A CommonJS module whose default export Node hands over as a property.
 const plist = expoPlist.default;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 // What a prebuild reads; Firebase files the developer keeps in the project stay out.
-const projectFiles = ['app.config.js', 'package.json', 'plugins', 'assets'];
+const projectFiles = [
+  'app.config.js',
+  'react-native.config.js',
+  'package.json',
+  'plugins',
+  'assets',
+];
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const templateExtras = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -188,6 +194,72 @@ const gradle = (dir: string) => ({
   project: read(dir, 'android', 'build.gradle'),
   app: read(dir, 'android', 'app', 'build.gradle'),
 });
+
+const firebasePackages = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+type Autolinking = {
+  dependencies: Record<string, { platforms: Record<string, Record<string, unknown> | null> }>;
+};
+
+/**
+ * The React Native packages whose native code a platform's build links: the list that the
+ * generated Podfile (`use_native_modules!`, from `ios/`) and Gradle settings (from the project
+ * root) read, in the same environment as the prebuild.
+ */
+function autolinking(platform: Platform, firebase: Firebase, dir: string): Promise<Autolinking> {
+  const autolinkingCli = join(root, 'node_modules', 'expo', 'bin', 'autolinking');
+  const args = [autolinkingCli, 'react-native-config', '--json', '--platform', platform];
+  const env = {
+    ...process.env,
+    GOOGLE_SERVICES_JSON: undefined,
+    GOOGLE_SERVICES_PLIST: undefined,
+    ...firebase,
+  };
+  const cwd = platform === 'ios' ? join(dir, 'ios') : dir;
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { cwd, env, maxBuffer: 16 << 20 }, (error, out, err) =>
+      error ? reject(new Error(err)) : resolve(JSON.parse(out)),
+    );
+  });
+}
+
+type BuildConfiguration = { name: string; buildSettings: Record<string, string> };
+
+/**
+ * The push environment of each build configuration of the iOS app target: the entitlements
+ * file the configuration signs with, its `aps-environment` expanded with the configuration's
+ * build settings (the target's, then the project's) as Xcode does when it signs.
+ */
+function pushEnvironments(dir: string): Record<string, string | undefined> {
+  const { XcodeUtils } = IOSConfig;
+  const project = XcodeUtils.getPbxproj(dir);
+  const configurations = (listId: string) =>
+    XcodeUtils.getBuildConfigurationsForListId(project, listId).map(
+      ([, configuration]) => configuration as BuildConfiguration,
+    );
+  const { target } = XcodeUtils.getApplicationNativeTarget({
+    project,
+    projectName: XcodeUtils.getProjectName(dir),
+  });
+  const [projectSection] = Object.entries(XcodeUtils.getProjectSection(project))
+    .filter(XcodeUtils.isNotComment)
+    .map(([, section]) => section as { buildConfigurationList: string });
+  const projectLevel = configurations(projectSection.buildConfigurationList);
+  return Object.fromEntries(
+    configurations(target.buildConfigurationList).map(({ name, buildSettings }) => {
+      const projectSettings = projectLevel.find((other) => other.name === name)?.buildSettings;
+      const setting = (key: string) => {
+        const value = buildSettings[key] ?? projectSettings?.[key];
+        return value === undefined ? undefined : XcodeUtils.unquote(value);
+      };
+      const file = setting('CODE_SIGN_ENTITLEMENTS');
+      const value = file && plist.parse(read(dir, 'ios', file))['aps-environment'];
+      const resolved =
+        typeof value === 'string' ? XcodeUtils.resolveXcodeBuildSetting(value, setting) : value;
+      return [name, resolved];
+    }),
+  );
+}
 
 describe('Android, without Firebase files', () => {
   const project = () => built(scenarios.none.android);
@@ -388,7 +460,7 @@ describe('iOS, without Firebase files', () => {
     assert.equal(info.UIStatusBarStyle, 'UIStatusBarStyleDarkContent');
   });
 
-  test('asks for no push capabilities and keeps the default pod linkage', async () => {
+  test('asks for no push capabilities', async () => {
     const dir = await project();
     assert.equal(entitlements(dir)['aps-environment'], undefined);
     assert.ok(
@@ -396,7 +468,6 @@ describe('iOS, without Firebase files', () => {
         'remote-notification',
       ),
     );
-    assert.equal(podfileProperties(dir)['ios.useFrameworks'], undefined);
     assert.ok(!existsSync(join(iosApp(dir), 'GoogleService-Info.plist')));
   });
 });
@@ -414,7 +485,6 @@ describe('with only the iOS Firebase file', () => {
     const app = iosApp(dir);
     assert.deepEqual(readFileSync(join(app, 'GoogleService-Info.plist')), readFileSync(fakePlist));
     assert.match(read(app, 'AppDelegate.swift'), /FirebaseApp\.configure\(\)/);
-    assert.equal(entitlements(dir)['aps-environment'], 'production');
     assert.ok((infoPlist(dir).UIBackgroundModes as string[]).includes('remote-notification'));
   });
 
@@ -456,6 +526,90 @@ describe('with only the Android Firebase file', () => {
     assert.equal(podfileProperties(dir)['ios.useFrameworks'], undefined);
     assert.doesNotMatch(read(iosApp(dir), 'AppDelegate.swift'), /Firebase/);
   });
+});
+
+const firebaseCases: {
+  scenario: keyof typeof scenarios;
+  label: string;
+  firebase: Firebase;
+  files: Platform[];
+}[] = [
+  { scenario: 'none', label: 'without Firebase files', firebase: {}, files: [] },
+  {
+    scenario: 'plistOnly',
+    label: 'with only the iOS Firebase file',
+    firebase: { GOOGLE_SERVICES_PLIST: fakePlist },
+    files: ['ios'],
+  },
+  {
+    scenario: 'jsonOnly',
+    label: 'with only the Android Firebase file',
+    firebase: { GOOGLE_SERVICES_JSON: fakeJson },
+    files: ['android'],
+  },
+];
+
+describe('iOS, in each Firebase case', () => {
+  for (const { scenario, label, files } of firebaseCases) {
+    const project = () => built(scenarios[scenario].ios);
+    const push = files.includes('ios');
+
+    test(`${label}: says in Arabic why it uses the local network, and declares only standard encryption`, async () => {
+      const info = infoPlist(await project());
+      assert.match(
+        String(info.NSLocalNetworkUsageDescription),
+        /^[\u0600-\u06FF][\u0600-\u06FF .]+$/,
+      );
+      assert.equal(info.ITSAppUsesNonExemptEncryption, false);
+    });
+
+    test(
+      push
+        ? `${label}: Debug builds use the push sandbox, Release builds the production service`
+        : `${label}: no build configuration asks for push`,
+      async () => {
+        assert.deepEqual(
+          pushEnvironments(await project()),
+          push
+            ? { Debug: 'development', Release: 'production' }
+            : { Debug: undefined, Release: undefined },
+        );
+      },
+    );
+  }
+});
+
+describe('Firebase native code, linked only with its config file', () => {
+  for (const { scenario, label, firebase, files } of firebaseCases) {
+    for (const platform of ['android', 'ios'] as const) {
+      const linked = files.includes(platform);
+      test(`${label}: ${platform} links ${linked ? 'React Native Firebase' : 'no Firebase module'}`, async () => {
+        const dir = await built(scenarios[scenario][platform]);
+        const { dependencies } = await autolinking(platform, firebase, dir);
+        assert.deepEqual(
+          firebasePackages.filter((name) => name in dependencies),
+          linked ? firebasePackages : [],
+        );
+        if (linked) {
+          // Linked with the library's own settings, not an emptied copy of them.
+          const app = dependencies['@react-native-firebase/app'].platforms[platform];
+          if (platform === 'ios') {
+            assert.match(String(app?.podspecPath), /RNFBApp\.podspec$/);
+            assert.deepEqual(
+              (app?.scriptPhases as { name: string }[]).map((phase) => phase.name),
+              ['[RNFB] Core Configuration'],
+            );
+          } else {
+            assert.match(String(app?.packageImportPath), /ReactNativeFirebaseAppPackage/);
+          }
+        }
+        if (platform === 'ios') {
+          // Firebase's pods refuse static linkage; the others keep the default.
+          assert.equal(podfileProperties(dir)['ios.useFrameworks'], linked ? 'dynamic' : undefined);
+        }
+      });
+    }
+  }
 });
 
 test('a missing launch logo stops the prebuild and names the file', async () => {
