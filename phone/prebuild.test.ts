@@ -672,8 +672,11 @@ describe('Android release signing', { concurrency: true }, () => {
       assert.match(source, new RegExp(`^\\s*${key}: '${name}',$`, 'm'));
     }
     assert.match(source, /\[\(key\): findProperty\(name\) \?: System\.getenv\(name\)\]/);
-    const hooks = [...source.matchAll(/task\.name == '(\w+)'/g)].map((m) => m[1]);
-    assert.deepEqual(hooks, ['preReleaseBuild']);
+    assert.match(
+      source,
+      /^def releaseSigningChecks = \['preReleaseBuild', 'validateSigningRelease'\]$/m,
+    );
+    assert.match(source, /if \(task\.name in releaseSigningChecks && missingReleaseSigning\)/);
   });
 
   // The generated Groovy itself, run on Groovy with stand-ins for Gradle's `findProperty` and
@@ -689,7 +692,7 @@ def gradleProperties = new JsonSlurper().parseText(args[0])
 findProperty = { String name -> gradleProperties[name] }
 def actions = []
 tasks = new Expando(configureEach: { Closure configure ->
-    ['preDebugBuild', 'preReleaseBuild'].each { name ->
+    ['preDebugBuild', 'validateSigningDebug', 'preReleaseBuild', 'validateSigningRelease'].each { name ->
         configure(new Expando(name: name, doFirst: { Closure action -> actions << [name, action] }))
     }
 })
@@ -793,8 +796,10 @@ println JsonOutput.toJson([
         .filter(([key]) => signing[key as keyof typeof settings] === null)
         .map(([, setting]) => setting);
       // A debug build never stops for the upload key.
-      assert.deepEqual(Object.keys(run.stops), missing.length > 0 ? ['preReleaseBuild'] : []);
+      const stopping = ['preReleaseBuild', 'validateSigningRelease'];
+      assert.deepEqual(Object.keys(run.stops), missing.length > 0 ? stopping : []);
       if (missing.length === 0) return;
+      assert.equal(run.stops.validateSigningRelease, run.stops.preReleaseBuild);
       const message = run.stops.preReleaseBuild ?? '';
       assert.match(message, /Gradle properties .*or environment variables/);
       for (const setting of names) {

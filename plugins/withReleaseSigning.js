@@ -18,7 +18,9 @@ const SETTINGS_LIST = Object.entries(SETTINGS)
   .join('\n');
 
 // Checked when a release build starts rather than when Gradle configures the project, which it
-// also does for debug builds. The message names the settings only: their values hold passwords.
+// also does for debug builds: by the first to run of the release build's first task and its check
+// of the signing config, whose own message would not name the settings. The message names the
+// settings only: their values hold passwords.
 const READ_SETTINGS = `// The upload key that signs release builds, from Gradle properties (~/.gradle/gradle.properties)
 // or environment variables of the same names.
 def releaseSigningSettings = [
@@ -28,8 +30,9 @@ def releaseSigning = releaseSigningSettings.collectEntries { key, name ->
     [(key): findProperty(name) ?: System.getenv(name)]
 }
 def missingReleaseSigning = releaseSigningSettings.findAll { key, name -> !releaseSigning[key] }.collect { it.value }
+def releaseSigningChecks = ['preReleaseBuild', 'validateSigningRelease']
 tasks.configureEach { task ->
-    if (task.name == 'preReleaseBuild' && missingReleaseSigning) {
+    if (task.name in releaseSigningChecks && missingReleaseSigning) {
         task.doFirst {
             throw new GradleException("A release build is signed with the upload key: set ${'$'}{missingReleaseSigning.join(', ')} as Gradle properties (~/.gradle/gradle.properties) or environment variables.")
         }
