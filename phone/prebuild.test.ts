@@ -206,9 +206,7 @@ describe('Android, without Firebase files', () => {
   test('keeps the layout left to right, in the manifest and before React Native loads', async () => {
     const dir = await project();
     assert.equal((await mainApplication(dir)).$['android:supportsRtl'], 'false');
-    const [kotlin] = readdirSync(androidMain(dir), { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('MainApplication.kt'))
-      .map((file) => read(androidMain(dir), file));
+    const kotlin = mainApplicationKotlin(dir);
     assert.match(kotlin, /^import com\.facebook\.react\.modules\.i18nmanager\.I18nUtil$/m);
     const onCreate = kotlin.slice(kotlin.indexOf('override fun onCreate()'));
     const loads = onCreate.indexOf('loadReactNative(this)');

@@ -17,10 +17,10 @@ const SETTINGS_LIST = Object.entries(SETTINGS)
   .map(([key, name]) => `    ${key}: '${name}',`)
   .join('\n');
 
-// Checked when a release build starts rather than when Gradle configures the project, which it
-// also does for debug builds: by the first to run of the release build's first task and its check
-// of the signing config, whose own message would not name the settings. The message names the
-// settings only: their values hold passwords.
+// Checked when a release build runs, not when Gradle configures the project (which it does for
+// debug builds too): by the release build's first task and by the Android plugin's own signing
+// check, whichever runs first, since that check's message would not name the settings. The
+// message names the settings only: their values hold passwords.
 const READ_SETTINGS = `// The upload key that signs release builds, from Gradle properties (~/.gradle/gradle.properties)
 // or environment variables of the same names.
 def releaseSigningSettings = [
@@ -37,9 +37,7 @@ tasks.configureEach { task ->
             throw new GradleException("A release build is signed with the upload key: set ${'$'}{missingReleaseSigning.join(', ')} as Gradle properties (~/.gradle/gradle.properties) or environment variables.")
         }
     }
-}
-
-`;
+}`;
 
 const RELEASE_CONFIG = `        release {
             if (releaseSigning.storeFile) {
@@ -69,12 +67,7 @@ function withReleaseSigning(config) {
       throw new Error('app/build.gradle: expected Groovy, found ' + config.modResults.language);
     }
     let source = config.modResults.contents;
-    source = insertBefore(
-      source,
-      '\nandroid {',
-      `\n${READ_SETTINGS.trimEnd()}\n`,
-      'app/build.gradle',
-    );
+    source = insertBefore(source, '\nandroid {', `\n${READ_SETTINGS}\n`, 'app/build.gradle');
     source = insertBefore(source, '    }\n    buildTypes {', RELEASE_CONFIG, 'app/build.gradle');
     config.modResults.contents = signReleaseWithUploadKey(source);
     return config;
