@@ -677,13 +677,35 @@ describe('Android release signing', { concurrency: true }, () => {
     assert.match(source, /if \(task\.name in releaseSigningChecks && missingReleaseSigning\)/);
   });
 
-  // The generated Groovy itself, run on Groovy with stand-ins for Gradle's `findProperty` and
-  // tasks, decides which values sign the build and what stops it.
-  const groovyHarness = (settingsCode: string) => `import groovy.json.JsonOutput
+  // The generated Groovy itself, run on Groovy with stand-ins for Gradle's `findProperty`, tasks
+  // and signing configs, decides which values sign the build and what stops it.
+  const groovyHarness = (
+    settingsCode: string,
+    signingConfigsCode: string,
+  ) => `import groovy.json.JsonOutput
 import groovy.json.JsonSlurper
 
 class GradleException extends RuntimeException {
     GradleException(String message) { super(message) }
+}
+
+class SigningConfig {
+    Map values = [:]
+    String file(String path) {
+        // As Gradle's project.file(), which fails the configuration of every build.
+        if (!path) throw new IllegalArgumentException('path may not be null or empty')
+        path
+    }
+    def methodMissing(String name, args) { values[name] = args[0] }
+}
+
+class SigningConfigs {
+    Map configs = [:]
+    def methodMissing(String name, args) {
+        def config = new SigningConfig()
+        config.with(args[0])
+        configs[name] = config.values
+    }
 }
 
 def gradleProperties = new JsonSlurper().parseText(args[0])
@@ -697,8 +719,12 @@ tasks = new Expando(configureEach: { Closure configure ->
 
 ${settingsCode}
 
+def signingConfigs = new SigningConfigs()
+signingConfigs.with {${signingConfigsCode}}
+
 println JsonOutput.toJson([
     signing: releaseSigning,
+    signingConfigs: signingConfigs.configs,
     stops: actions.collectEntries { name, action ->
         try { action(); [(name): null] } catch (GradleException e) { [(name): e.message] }
     },
@@ -708,7 +734,11 @@ println JsonOutput.toJson([
     execFile('groovy', ['--version'], (error) => resolve(error === null)),
   );
 
-  type Run = { signing: Record<string, string | null>; stops: Record<string, string | null> };
+  type Run = {
+    signing: Record<string, string | null>;
+    signingConfigs: Record<string, Record<string, string | null>>;
+    stops: Record<string, string | null>;
+  };
   async function runSettings(
     properties: Record<string, string>,
     variables: Record<string, string>,
@@ -718,7 +748,8 @@ println JsonOutput.toJson([
     const end = source.indexOf('\n}\n', source.indexOf('tasks.configureEach', start)) + 3;
     assert.ok(start !== -1 && end > start, 'the signing settings code is in app/build.gradle');
     const script = join(tempDir('groovy'), 'signing.groovy');
-    writeFileSync(script, groovyHarness(source.slice(start, end)));
+    const signingConfigs = gradleBlock(gradleBlock(source, 'android'), 'signingConfigs');
+    writeFileSync(script, groovyHarness(source.slice(start, end), signingConfigs));
     const env = { ...process.env };
     for (const name of names) delete env[name];
     Object.assign(env, variables);
@@ -790,6 +821,10 @@ println JsonOutput.toJson([
       if (!(await hasGroovy)) return t.skip('needs groovy on PATH (Debian: groovy)');
       const run = await runSettings(properties, variables);
       assert.deepEqual(run.signing, signing);
+      // The release config takes the values as they are, and is configured without a keystore.
+      const { storeFile, ...others } = signing;
+      assert.deepEqual(run.signingConfigs.release, storeFile === null ? others : signing);
+      assert.equal(run.signingConfigs.debug.storeFile, 'debug.keystore');
       const missing = Object.entries(settings)
         .filter(([key]) => signing[key as keyof typeof settings] === null)
         .map(([, setting]) => setting);
