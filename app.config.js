@@ -10,6 +10,20 @@ const firebasePlatforms = [
 
 const GREEN = '#39DEA3';
 
+// Every upload to a store needs a higher build number than the last; the build sets it in
+// APP_BUILD_NUMBER (1 when unset). The version shown to users is package.json's.
+const { version } = require('./package.json');
+const buildNumber = readBuildNumber(process.env.APP_BUILD_NUMBER);
+
+function readBuildNumber(value) {
+  if (value === undefined) return 1;
+  // 2100000000 is the largest version code Google Play takes.
+  if (!/^[0-9]+$/.test(value) || Number(value) < 1 || Number(value) > 2100000000) {
+    throw new Error(`APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${value}"`);
+  }
+  return Number(value);
+}
+
 // The Firebase plugins set up both platforms at once; each platform gets them only with its file.
 const firebasePlugins = [
   ['@react-native-firebase/app', {}],
@@ -28,31 +42,37 @@ module.exports = {
   expo: {
     name: 'الزمرقان',
     slug: 'alzumraqan',
-    version: '1.0.0',
+    version,
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
     android: {
       package: 'com.alzumraqan.delivery',
+      versionCode: buildNumber,
+      // The session and the kept replies stay on the phone; see plugins/withoutBackup.js.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         // The logo's white rim is drawn to stand out on the app's green.
         backgroundColor: GREEN,
       },
-      // Asked for at run time on Android 13 and later, before the push token is read.
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Asked for at run time on Android 13 and later, before the push token is read; without
+      // Firebase no message can arrive, so it stays out even if a library asks for it.
+      permissions: hasAndroidFirebase ? ['android.permission.POST_NOTIFICATIONS'] : [],
       // The native template asks for these; nothing in the app uses them.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        ...(hasAndroidFirebase ? [] : ['android.permission.POST_NOTIFICATIONS']),
       ],
       ...(hasAndroidFirebase ? { googleServicesFile: androidFirebase } : {}),
     },
     ios: {
       bundleIdentifier: 'com.alzumraqan.delivery',
+      buildNumber: String(buildNumber),
       supportsTablet: false,
       // The store's export question: the app uses only the system's own encryption (HTTPS).
       config: { usesNonExemptEncryption: false },
@@ -80,6 +100,14 @@ module.exports = {
       './plugins/withLightTheme',
       './plugins/withSplashScreen',
       ['./plugins/withNotificationIcon', { color: GREEN }],
+      './plugins/withoutBackup',
+      './plugins/withReleaseSigning',
+      ...(hasAndroidFirebase
+        ? [
+            ['./plugins/withNotificationChannel', { id: 'messages', name: 'الإشعارات' }],
+            './plugins/withGoogleServicesVersion',
+          ]
+        : []),
       // React Native Firebase's iOS SDK comes as Swift packages that must be linked dynamically.
       ...(hasIosFirebase ? [['./plugins/withFrameworkLinkage', { linkage: 'dynamic' }]] : []),
       ...(hasIosFirebase ? ['./plugins/withPushEnvironment'] : []),

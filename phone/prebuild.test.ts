@@ -264,17 +264,13 @@ function pushEnvironments(dir: string): Record<string, string | undefined> {
 describe('Android, without Firebase files', () => {
   const project = () => built(scenarios.none.android);
 
-  test('builds the delivery app, asking only for the internet and notifications', async () => {
+  test('builds the delivery app, asking only for the internet', async () => {
     const dir = await project();
     assert.match(gradle(dir).app, /applicationId ['"]com\.alzumraqan\.delivery['"]/);
     const granted = await grantedPermissions(dir);
-    for (const permission of [
-      'android.permission.INTERNET',
-      'android.permission.POST_NOTIFICATIONS',
-    ]) {
-      assert.ok(granted.includes(permission), `${permission} is asked for`);
-    }
-    for (const permission of templateExtras) {
+    assert.ok(granted.includes('android.permission.INTERNET'), 'the internet is asked for');
+    // No message can arrive without Firebase, so the app has nothing to show notifications for.
+    for (const permission of [...templateExtras, 'android.permission.POST_NOTIFICATIONS']) {
       assert.ok(!granted.includes(permission), `${permission} is not asked for`);
     }
   });
@@ -282,9 +278,7 @@ describe('Android, without Firebase files', () => {
   test('keeps the layout left to right, in the manifest and before React Native loads', async () => {
     const dir = await project();
     assert.equal((await mainApplication(dir)).$['android:supportsRtl'], 'false');
-    const [kotlin] = readdirSync(androidMain(dir), { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('MainApplication.kt'))
-      .map((file) => read(androidMain(dir), file));
+    const kotlin = mainApplicationKotlin(dir);
     assert.match(kotlin, /^import com\.facebook\.react\.modules\.i18nmanager\.I18nUtil$/m);
     const onCreate = kotlin.slice(kotlin.indexOf('override fun onCreate()'));
     const loads = onCreate.indexOf('loadReactNative(this)');
@@ -610,6 +604,472 @@ describe('Firebase native code, linked only with its config file', () => {
       });
     }
   }
+});
+
+const firebaseApp = createRequire(import.meta.url)('@react-native-firebase/app/package.json') as {
+  sdkVersions: { android: { gmsGoogleServicesGradle: string } };
+};
+const messagingManifest = join(
+  root,
+  'node_modules',
+  '@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+);
+
+function mainApplicationKotlin(dir: string): string {
+  const file = readdirSync(androidMain(dir), { recursive: true, encoding: 'utf8' }).find((name) =>
+    name.endsWith('MainApplication.kt'),
+  );
+  assert.ok(file, 'no MainApplication.kt');
+  return read(androidMain(dir), file);
+}
+
+async function strings(
+  dir: string,
+): Promise<Record<string, { value: string; translatable?: string }>> {
+  const xml = (await XML.readXMLAsync({
+    path: join(androidRes(dir), 'values', 'strings.xml'),
+  })) as {
+    resources: { string: { $: { name: string; translatable?: string }; _: string }[] };
+  };
+  return Object.fromEntries(
+    xml.resources.string.map((item) => [
+      item.$.name,
+      { value: item._, translatable: item.$.translatable },
+    ]),
+  );
+}
+
+/** The text inside the first `name { … }` block of Gradle's Groovy source, braces balanced. */
+function gradleBlock(source: string, name: string): string {
+  const open = new RegExp(`(?:^|\\n)[ \\t]*${name} \\{`).exec(source);
+  assert.ok(open, `no ${name} { … } block`);
+  const start = open.index + open[0].length;
+  let depth = 1;
+  for (let at = start; at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    if (source[at] === '}' && --depth === 0) return source.slice(start, at);
+  }
+  assert.fail(`the ${name} block is not closed`);
+}
+
+describe('Android push set-up, with the Android Firebase file', () => {
+  const project = () => built(scenarios.jsonOnly.android);
+
+  test('asks for the notification permission', async () => {
+    const granted = await grantedPermissions(await project());
+    assert.ok(granted.includes('android.permission.POST_NOTIFICATIONS'));
+  });
+
+  test('the Google services Gradle plugin is the version React Native Firebase declares', async () => {
+    const top = gradle(await project()).project;
+    const versions = [...top.matchAll(/com\.google\.gms:google-services:([^'"]+)/g)].map(
+      (m) => m[1],
+    );
+    assert.deepEqual(versions, [firebaseApp.sdkVersions.android.gmsGoogleServicesGradle]);
+    assert.equal(versions[0], '4.5.0');
+  });
+
+  test('creates a high-importance channel with an Arabic name before React Native loads', async () => {
+    const dir = await project();
+    const kotlin = mainApplicationKotlin(dir);
+    for (const name of ['NotificationChannelCompat', 'NotificationManagerCompat']) {
+      assert.match(kotlin, new RegExp(`^import androidx\\.core\\.app\\.${name}$`, 'm'));
+    }
+    const onCreate = kotlin.slice(kotlin.indexOf('override fun onCreate()'));
+    const creates = onCreate.indexOf(
+      'NotificationManagerCompat.from(this).createNotificationChannel(',
+    );
+    assert.ok(creates !== -1 && creates < onCreate.indexOf('loadReactNative(this)'));
+    const channel = onCreate.slice(creates, onCreate.indexOf('.build()', creates));
+    assert.match(
+      channel,
+      /NotificationChannelCompat\.Builder\(\s*getString\(R\.string\.notification_channel_id\),\s*NotificationManagerCompat\.IMPORTANCE_HIGH,?\s*\)/,
+    );
+    assert.match(channel, /\.setName\(getString\(R\.string\.notification_channel_name\)\)$/);
+    const texts = await strings(dir);
+    assert.equal(texts.notification_channel_name?.value, 'الإشعارات');
+    assert.equal(texts.notification_channel_name?.translatable, undefined);
+    assert.match(texts.notification_channel_id?.value ?? '', /^[a-z_]+$/);
+    assert.equal(texts.notification_channel_id?.translatable, 'false');
+  });
+
+  test('incoming messages go to that channel', async () => {
+    const metaData = (await mainApplication(await project()))['meta-data'] ?? [];
+    const entries = metaData.filter(
+      (item) =>
+        item.$['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0].$['android:value'], '@string/notification_channel_id');
+  });
+
+  test("each entry the messaging library's manifest also sets replaces the library's value", async () => {
+    const library = (await XML.readXMLAsync({ path: messagingManifest })) as {
+      manifest: { application: { 'meta-data': { $: Record<string, string> }[] }[] };
+    };
+    const libraryEntries = library.manifest.application[0]['meta-data'];
+    const appEntries = ((await mainApplication(await project()))['meta-data'] ?? []).map(
+      (item) => item.$ as Record<string, string>,
+    );
+    const shared = appEntries.filter((entry) =>
+      libraryEntries.some((item) => item.$['android:name'] === entry['android:name']),
+    );
+    assert.deepEqual(shared.map((entry) => entry['android:name']).sort(), [
+      'com.google.firebase.messaging.default_notification_channel_id',
+      'com.google.firebase.messaging.default_notification_color',
+    ]);
+    for (const entry of shared) {
+      const set = ['android:value', 'android:resource'].filter((key) => key in entry);
+      assert.deepEqual(entry['tools:replace']?.split(','), set, entry['android:name']);
+    }
+  });
+});
+
+for (const [name, scenario] of [
+  ['without Firebase files', scenarios.none],
+  ['with only the iOS Firebase file', scenarios.plistOnly],
+] as const) {
+  test(`Android ${name} has no notification channel and no notification permission`, async () => {
+    const dir = await built(scenario.android);
+    assert.doesNotMatch(mainApplicationKotlin(dir), /NotificationChannel/);
+    assert.equal((await strings(dir)).notification_channel_name, undefined);
+    const names = ((await mainApplication(dir))['meta-data'] ?? []).map(
+      (item) => item.$['android:name'],
+    );
+    assert.ok(!names.includes('com.google.firebase.messaging.default_notification_channel_id'));
+    assert.ok(!(await grantedPermissions(dir)).includes('android.permission.POST_NOTIFICATIONS'));
+  });
+}
+
+describe('Android keeps the session and the kept replies on the phone', () => {
+  // Every place Android's backup and device-to-device transfer can copy an app's files from.
+  const domains = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
+
+  for (const [name, scenario] of [
+    ['without Firebase files', scenarios.none],
+    ['with the Android Firebase file', scenarios.jsonOnly],
+  ] as const) {
+    test(`${name}: no backup, and from Android 12 on no cloud backup or device transfer`, async () => {
+      const dir = await built(scenario.android);
+      const application = (await mainApplication(dir)).$ as Record<string, string>;
+      // Up to Android 11 this covers both; from Android 12 on not a transfer to a new device.
+      assert.equal(application['android:allowBackup'], 'false');
+      assert.equal(application['android:fullBackupContent'], undefined);
+      const rules = /^@xml\/(\w+)$/.exec(application['android:dataExtractionRules'] ?? '')?.[1];
+      assert.ok(rules, 'the manifest names data extraction rules');
+      const xml = (await XML.readXMLAsync({
+        path: join(androidRes(dir), 'xml', `${rules}.xml`),
+      })) as {
+        'data-extraction-rules': Record<
+          string,
+          { include?: unknown[]; exclude?: { $: { domain: string; path: string } }[] }[]
+        >;
+      };
+      const sections = xml['data-extraction-rules'];
+      assert.deepEqual(Object.keys(sections).sort(), ['cloud-backup', 'device-transfer']);
+      for (const [section, [rulesOf]] of Object.entries(sections)) {
+        assert.equal(rulesOf.include, undefined, `${section} includes nothing`);
+        const excluded = (rulesOf.exclude ?? []).map((item) => `${item.$.domain}:${item.$.path}`);
+        assert.deepEqual(
+          excluded.sort(),
+          domains.map((domain) => `${domain}:.`).sort(),
+          `${section} leaves out every domain whole`,
+        );
+      }
+    });
+  }
+});
+
+describe('Android release signing', { concurrency: true }, () => {
+  const settings = {
+    storeFile: 'ALZUMRAQAN_UPLOAD_STORE_FILE',
+    storePassword: 'ALZUMRAQAN_UPLOAD_STORE_PASSWORD',
+    keyAlias: 'ALZUMRAQAN_UPLOAD_KEY_ALIAS',
+    keyPassword: 'ALZUMRAQAN_UPLOAD_KEY_PASSWORD',
+  };
+  const names = Object.values(settings);
+  const app = async () => gradle(await built(scenarios.none.android)).app;
+
+  test('the release build type is signed with the upload key, never the debug key', async () => {
+    const android = gradleBlock(await app(), 'android');
+    const buildTypes = gradleBlock(android, 'buildTypes');
+    assert.match(gradleBlock(buildTypes, 'release'), /^\s*signingConfig signingConfigs\.release$/m);
+    assert.doesNotMatch(gradleBlock(buildTypes, 'release'), /signingConfigs\.debug/);
+    assert.match(gradleBlock(buildTypes, 'debug'), /^\s*signingConfig signingConfigs\.debug$/m);
+    const release = gradleBlock(gradleBlock(android, 'signingConfigs'), 'release');
+    for (const [key, read] of [
+      ['storeFile', 'file(releaseSigning.storeFile)'],
+      ['storePassword', 'releaseSigning.storePassword'],
+      ['keyAlias', 'releaseSigning.keyAlias'],
+      ['keyPassword', 'releaseSigning.keyPassword'],
+    ]) {
+      assert.match(release, new RegExp(`^\\s*${key} ${read.replace(/[.()]/g, '\\$&')}$`, 'm'));
+    }
+    assert.doesNotMatch(release, /debug\.keystore|'android'/);
+  });
+
+  test('the settings are read by name, and only a release build checks them', async () => {
+    const source = await app();
+    for (const [key, name] of Object.entries(settings)) {
+      assert.match(source, new RegExp(`^\\s*${key}: '${name}',$`, 'm'));
+    }
+    assert.match(source, /\[\(key\): findProperty\(name\) \?: System\.getenv\(name\)\]/);
+    assert.match(
+      source,
+      /^def releaseSigningChecks = \['preReleaseBuild', 'validateSigningRelease'\]$/m,
+    );
+    assert.match(source, /if \(task\.name in releaseSigningChecks && missingReleaseSigning\)/);
+  });
+
+  // The generated Groovy itself, run on Groovy with stand-ins for Gradle's `findProperty`, tasks
+  // and signing configs, decides which values sign the build and what stops it.
+  const groovyHarness = (
+    settingsCode: string,
+    signingConfigsCode: string,
+  ) => `import groovy.json.JsonOutput
+import groovy.json.JsonSlurper
+
+class GradleException extends RuntimeException {
+    GradleException(String message) { super(message) }
+}
+
+class SigningConfig {
+    Map values = [:]
+    String file(String path) {
+        // As Gradle's project.file(), which fails the configuration of every build.
+        if (!path) throw new IllegalArgumentException('path may not be null or empty')
+        path
+    }
+    def methodMissing(String name, args) { values[name] = args[0] }
+}
+
+class SigningConfigs {
+    Map configs = [:]
+    def methodMissing(String name, args) {
+        def config = new SigningConfig()
+        config.with(args[0])
+        configs[name] = config.values
+    }
+}
+
+def gradleProperties = new JsonSlurper().parseText(args[0])
+findProperty = { String name -> gradleProperties[name] }
+def actions = []
+tasks = new Expando(configureEach: { Closure configure ->
+    ['preDebugBuild', 'validateSigningDebug', 'preReleaseBuild', 'validateSigningRelease'].each { name ->
+        configure(new Expando(name: name, doFirst: { Closure action -> actions << [name, action] }))
+    }
+})
+
+${settingsCode}
+
+def signingConfigs = new SigningConfigs()
+signingConfigs.with {${signingConfigsCode}}
+
+println JsonOutput.toJson([
+    signing: releaseSigning,
+    signingConfigs: signingConfigs.configs,
+    stops: actions.collectEntries { name, action ->
+        try { action(); [(name): null] } catch (GradleException e) { [(name): e.message] }
+    },
+])
+`;
+  const hasGroovy = new Promise<boolean>((resolve) =>
+    execFile('groovy', ['--version'], (error) => resolve(error === null)),
+  );
+
+  type Run = {
+    signing: Record<string, string | null>;
+    signingConfigs: Record<string, Record<string, string | null>>;
+    stops: Record<string, string | null>;
+  };
+  async function runSettings(
+    properties: Record<string, string>,
+    variables: Record<string, string>,
+  ) {
+    const source = await app();
+    const start = source.indexOf('def releaseSigningSettings');
+    const end = source.indexOf('\n}\n', source.indexOf('tasks.configureEach', start)) + 3;
+    assert.ok(start !== -1 && end > start, 'the signing settings code is in app/build.gradle');
+    const script = join(tempDir('groovy'), 'signing.groovy');
+    const signingConfigs = gradleBlock(gradleBlock(source, 'android'), 'signingConfigs');
+    writeFileSync(script, groovyHarness(source.slice(start, end), signingConfigs));
+    const env = { ...process.env };
+    for (const name of names) delete env[name];
+    Object.assign(env, variables);
+    return new Promise<Run>((resolve, reject) =>
+      execFile('groovy', [script, JSON.stringify(properties)], { env }, (error, out, err) =>
+        error ? reject(new Error(err || error.message)) : resolve(JSON.parse(out) as Run),
+      ),
+    );
+  }
+
+  const full = {
+    ALZUMRAQAN_UPLOAD_STORE_FILE: '/keys/upload.jks',
+    ALZUMRAQAN_UPLOAD_STORE_PASSWORD: 'store-secret',
+    ALZUMRAQAN_UPLOAD_KEY_ALIAS: 'upload',
+    ALZUMRAQAN_UPLOAD_KEY_PASSWORD: 'key-secret',
+  };
+  const fromFull = {
+    storeFile: '/keys/upload.jks',
+    storePassword: 'store-secret',
+    keyAlias: 'upload',
+    keyPassword: 'key-secret',
+  };
+  type SigningCase = {
+    name: string;
+    properties: Record<string, string>;
+    variables: Record<string, string>;
+    signing: Record<keyof typeof settings, string | null>;
+  };
+  const cases: SigningCase[] = [
+    {
+      name: 'nothing set: a release build stops, naming all four',
+      properties: {},
+      variables: {},
+      signing: { storeFile: null, storePassword: null, keyAlias: null, keyPassword: null },
+    },
+    {
+      name: 'all four as Gradle properties',
+      properties: full,
+      variables: {},
+      signing: fromFull,
+    },
+    {
+      name: 'all four as environment variables',
+      properties: {},
+      variables: full,
+      signing: fromFull,
+    },
+    {
+      name: 'a Gradle property wins over the environment variable of the same name',
+      properties: { ALZUMRAQAN_UPLOAD_STORE_FILE: '/keys/from-gradle.jks' },
+      variables: full,
+      signing: { ...fromFull, storeFile: '/keys/from-gradle.jks' },
+    },
+    {
+      name: 'half set, one each way: the build stops, naming only the other two',
+      properties: { ALZUMRAQAN_UPLOAD_STORE_FILE: '/keys/upload.jks' },
+      variables: { ALZUMRAQAN_UPLOAD_STORE_PASSWORD: 'store-secret' },
+      signing: {
+        storeFile: '/keys/upload.jks',
+        storePassword: 'store-secret',
+        keyAlias: null,
+        keyPassword: null,
+      },
+    },
+  ];
+
+  for (const { name, properties, variables, signing } of cases) {
+    test(`run on Groovy, ${name}`, async (t) => {
+      if (!(await hasGroovy)) return t.skip('needs groovy on PATH (Debian: groovy)');
+      const run = await runSettings(properties, variables);
+      assert.deepEqual(run.signing, signing);
+      // The release config takes the values as they are, and is configured without a keystore.
+      const { storeFile, ...others } = signing;
+      assert.deepEqual(run.signingConfigs.release, storeFile === null ? others : signing);
+      assert.equal(run.signingConfigs.debug.storeFile, 'debug.keystore');
+      const missing = Object.entries(settings)
+        .filter(([key]) => signing[key as keyof typeof settings] === null)
+        .map(([, setting]) => setting);
+      // A debug build never stops for the upload key.
+      const stopping = ['preReleaseBuild', 'validateSigningRelease'];
+      assert.deepEqual(Object.keys(run.stops), missing.length > 0 ? stopping : []);
+      if (missing.length === 0) return;
+      assert.equal(run.stops.validateSigningRelease, run.stops.preReleaseBuild);
+      const message = run.stops.preReleaseBuild ?? '';
+      assert.match(message, /Gradle properties .*or environment variables/);
+      for (const setting of names) {
+        assert.equal(message.includes(setting), missing.includes(setting), setting);
+      }
+      for (const value of Object.values(signing).filter((value) => value !== null)) {
+        assert.ok(!message.includes(value), 'the message shows no value that was set');
+      }
+    });
+  }
+});
+
+describe('versions from package.json and the build number setting', () => {
+  // `prebuild` hands every setting it is given to the CLI, not only the Firebase ones.
+  const versioned: Firebase = {
+    GOOGLE_SERVICES_JSON: fakeJson,
+    APP_BUILD_NUMBER: '37',
+  } as Firebase;
+  const setVersion = (dir: string) => {
+    const file = join(dir, 'package.json');
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(read(file)), version: '2.3.4' }));
+  };
+  const versionedAndroid = prebuild('android', versioned, setVersion);
+  const versionedIos = prebuild('ios', versioned, setVersion);
+  const badBuildNumber = prebuild('android', {
+    GOOGLE_SERVICES_JSON: fakeJson,
+    APP_BUILD_NUMBER: 'v37',
+  } as Firebase);
+
+  test('Android: versionName and versionCode', async () => {
+    const defaults = gradleBlock(gradle(await built(versionedAndroid)).app, 'defaultConfig');
+    assert.match(defaults, /^\s*versionCode 37$/m);
+    assert.match(defaults, /^\s*versionName "2\.3\.4"$/m);
+  });
+
+  test('iOS: CFBundleShortVersionString and CFBundleVersion', async () => {
+    const info = infoPlist(await built(versionedIos));
+    assert.equal(info.CFBundleShortVersionString, '2.3.4');
+    assert.equal(info.CFBundleVersion, '37');
+  });
+
+  /** The config's versions, evaluated in a fresh Node with the build number setting given. */
+  function configVersions(buildNumber: string | undefined) {
+    const env = { ...process.env };
+    delete env.APP_BUILD_NUMBER;
+    if (buildNumber !== undefined) env.APP_BUILD_NUMBER = buildNumber;
+    const code =
+      "const { expo } = require('./app.config.js');" +
+      'console.log(JSON.stringify([expo.version, expo.android.versionCode, expo.ios.buildNumber]))';
+    return new Promise<{ ok: boolean; output: string }>((resolve) =>
+      execFile(process.execPath, ['-e', code], { cwd: root, env }, (error, out, err) =>
+        resolve({ ok: error === null, output: out + err }),
+      ),
+    );
+  }
+  const packageVersion = (JSON.parse(read(root, 'package.json')) as { version: string }).version;
+
+  for (const [given, number] of [
+    [undefined, 1],
+    ['1', 1],
+    ['250', 250],
+    ['2100000000', 2100000000],
+  ] as const) {
+    test(`build number ${given ?? 'unset'}: ${number} on both platforms`, async () => {
+      const result = await configVersions(given);
+      assert.ok(result.ok, result.output);
+      assert.deepEqual(JSON.parse(result.output), [packageVersion, number, String(number)]);
+    });
+  }
+
+  for (const given of ['0', '-3', '2.5', '1e3', 'abc', '', ' 7', '2100000001']) {
+    test(`build number ${JSON.stringify(given)} stops the config, naming the setting`, async () => {
+      const result = await configVersions(given);
+      assert.ok(!result.ok, 'the config should fail');
+      assert.match(result.output, /APP_BUILD_NUMBER must be a whole number from 1 to 2100000000/);
+    });
+  }
+
+  test('a bad build number stops the prebuild, naming the setting', async () => {
+    const result = await badBuildNumber;
+    assert.ok(!result.ok, 'the prebuild should fail');
+    assert.match(result.output, /APP_BUILD_NUMBER must be a whole number/);
+  });
 });
 
 test('a missing launch logo stops the prebuild and names the file', async () => {

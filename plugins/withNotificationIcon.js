@@ -7,6 +7,7 @@ const {
 } = require('expo/config-plugins');
 
 const { copyDrawables } = require('./androidDrawables');
+const setMetaData = require('./androidMetaData');
 
 // Android draws a push notification's small icon as a white silhouette tinted with this colour;
 // Firebase Messaging reads both from the manifest. The names are the ones React Native Firebase's
@@ -37,8 +38,7 @@ function withNotificationColor(config, color) {
 
 function withNotificationMetaData(config) {
   return withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    const entries = [
+    config.modResults = setMetaData(config.modResults, [
       {
         'android:name': 'com.google.firebase.messaging.default_notification_icon',
         'android:resource': `@drawable/${ICON}`,
@@ -49,13 +49,7 @@ function withNotificationMetaData(config) {
         // The messaging library's own manifest sets this entry from firebase.json.
         'tools:replace': 'android:resource',
       },
-    ];
-    const names = entries.map((entry) => entry['android:name']);
-    application['meta-data'] = [
-      ...(application['meta-data'] ?? []).filter((item) => !names.includes(item.$['android:name'])),
-      ...entries.map(($) => ({ $ })),
-    ];
-    config.modResults.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    ]);
     return config;
   });
 }
