@@ -1072,6 +1072,20 @@ describe('versions from package.json and the build number setting', () => {
   });
 });
 
+describe('every Firebase case', () => {
+  // Config plugins print "» platform: setting: text" for what they could not apply, for example
+  // the light style and root colour when expo-system-ui is missing, and the prebuild still passes.
+  for (const [name, platforms] of Object.entries(scenarios)) {
+    for (const [platform, prebuilt] of Object.entries(platforms)) {
+      test(`${name}, ${platform}: the prebuild applies every setting, with no warning`, async () => {
+        const result = await prebuilt;
+        assert.ok(result.ok, `the prebuild failed:\n${result.output}`);
+        assert.doesNotMatch(result.output, /^» /m);
+      });
+    }
+  }
+});
+
 test('a missing launch logo stops the prebuild and names the file', async () => {
   const result = await missingLogo;
   assert.ok(!result.ok, 'the prebuild should fail');

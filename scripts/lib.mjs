@@ -91,7 +91,8 @@ export function ensureInstalled() {
 export function buildWeb(outputDir = 'dist', env = {}) {
   console.log('Building the web app…');
   return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    env: { ...quietExpoEnv, ...env },
+    // This build is served by the backend it talks to; a .env holds the phone builds' address.
+    env: { ...quietExpoEnv, EXPO_NO_DOTENV: '1', ...env },
   });
 }
 
