@@ -37,7 +37,7 @@ function firebaseMessaging(): Firebase | undefined {
  * Takes over messages that come while the app is in the background or closed; called at the
  * entry, before the app registers, since Android starts a headless task for each such message
  * without starting the app. The system shows a notification from its payload by itself, so the
- * handler has nothing to do, and a headless start does no more than load the code.
+ * handler has nothing to do, and a headless start goes no further than the entry.
  */
 export function handleBackgroundMessages(): void {
   const found = firebaseMessaging();
