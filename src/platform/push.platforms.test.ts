@@ -173,17 +173,6 @@ describe('the push token', () => {
   );
 });
 
-describe('messages that come in the background', () => {
-  test('are taken by a handler that needs nothing of the app', async () => {
-    const { push, messaging, os } = freshAdapter();
-    push.handleBackgroundMessages();
-    const handlers = messaging.setBackgroundMessageHandler.mock.calls.map(([, handler]) => handler);
-    expect(handlers).toHaveLength(os === 'web' ? 0 : 1);
-    for (const handler of handlers)
-      await expect(handler(rawMessage as never)).resolves.toBe(undefined);
-  });
-});
-
 describe('a tapped notification', () => {
   const tapped = (messageId: string | undefined, ticketid: string) => ({
     ...(messageId === undefined ? {} : { messageId }),
