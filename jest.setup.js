@@ -25,6 +25,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     onTokenRefresh: jest.fn(subscribe('token')),
     onMessage: jest.fn(subscribe('message')),
     onNotificationOpenedApp: jest.fn(subscribe('opened')),
+    setBackgroundMessageHandler: jest.fn(),
     deliver: (kind, value) => listeners[kind].forEach((listener) => listener(value)),
     listenerCount: (kind) => listeners[kind].size,
   };

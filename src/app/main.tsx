@@ -12,7 +12,7 @@ import { Contact } from '../home/contact';
 import { ControlTickets } from '../home/control';
 import { GeneralNotification } from '../messages/general_notifications';
 import { keepLayoutLeftToRight } from '../platform/layoutDirection';
-import { initialisePush } from '../platform/push';
+import { handleBackgroundMessages, initialisePush } from '../platform/push';
 import { showStatusBarColour } from '../platform/statusBarColour';
 import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
 import { Rootpage } from './rootpage';
@@ -118,7 +118,12 @@ function Startup() {
   return ready ? <MyApp /> : null;
 }
 
+/**
+ * Also the start of Android's headless task for a message that comes in the background: that
+ * runs this but never draws the root component, so the handler must be set up here.
+ */
 export function main() {
+  handleBackgroundMessages();
   keepLayoutLeftToRight();
   showStatusBarColour(colors.green);
   registerRootComponent(Startup);

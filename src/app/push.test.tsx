@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 
-import { MyApp } from './main';
+import { main, MyApp } from './main';
 import { pushNavigation } from './pushroutes';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import {
@@ -14,6 +15,7 @@ import { storedCourierSession } from '../testing/sessions';
 import { initialSession, wsl } from '../session/wsl';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const courier = { type: '0', id: '17', province: 'بغداد', section: 'الكرادة' };
 
@@ -78,6 +80,20 @@ test('a refreshed token is reported and stored as a new one is', async () => {
     'token=token-2&username=ali&type=0',
   ]);
   expect(wsl.globaltoken).toBe('token-2');
+});
+
+test('a message that comes in the background is taken before the app registers, and asks nothing of the backend', async () => {
+  await storeCourierSession();
+  main();
+
+  const { setBackgroundMessageHandler } = mockedMessaging;
+  const [handlerSet] = setBackgroundMessageHandler.mock.invocationCallOrder;
+  const [registered] = jest.mocked(registerRootComponent).mock.invocationCallOrder;
+  expect(handlerSet).toBeLessThan(registered!);
+  // Android runs the entry for each such message but never draws the root.
+  const [[, handler]] = setBackgroundMessageHandler.mock.calls;
+  await handler(shipmentMessage as never);
+  expect(backend.sent).toEqual([]);
 });
 
 describe('a message that comes while the app is open', () => {
@@ -151,6 +167,18 @@ describe('a tapped notification', () => {
     expect(await screen.findByRole('header', { name: 'تعليقات' })).toBeTruthy();
     expect(screen.getByText('رقم الشحنة : Z-1001')).toBeTruthy();
     await waitFor(() => expect(backend.sentTo('/api/chat.php')[0]?.query).toBe('ticketid=42'));
+  });
+
+  test('that started the app and comes again as an opened event opens one page', async () => {
+    const tap = { ...shipmentMessage, messageId: 'cold-start' };
+    mockedMessaging.getInitialNotification.mockResolvedValue(tap as never);
+    await storeCourierSession();
+    await render(<MyApp />);
+    await waitFor(() => expect(currentPage().name).toBe('Chat'));
+
+    await act(async () => deliverTappedNotification(tap));
+
+    expect(pushNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['/', 'Chat']);
   });
 
   test('on the login screen waits for the sign-in', async () => {

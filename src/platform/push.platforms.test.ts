@@ -1,37 +1,16 @@
 import type * as Messaging from '@react-native-firebase/messaging';
-import type * as ReactNative from 'react-native';
-import { Platform } from 'react-native';
 
 import type * as Driver from '../testing/messaging';
-import type * as Push from './push';
+import { askForToken, type FreshPush, freshPush } from '../testing/pushAdapter';
+import type { PushMessage } from './push';
 
-type Loaded = {
-  push: typeof Push;
-  messaging: jest.Mocked<typeof Messaging>;
-  os: typeof ReactNative.Platform.OS;
-  androidRequest: jest.SpiedFunction<typeof ReactNative.PermissionsAndroid.request> | undefined;
-  driver: typeof Driver;
-};
+type Loaded = FreshPush & { messaging: jest.Mocked<typeof Messaging>; driver: typeof Driver };
 
-const { OS: os } = Platform;
-
-/**
- * A fresh adapter, as at the start of a run, with the modules it talks to. React Native loads its
- * parts when they are first used, so the whole registry is renewed rather than isolated.
- */
+/** A fresh adapter with the push service's test stand-in and its driver. */
 function freshAdapter(androidVersion = 34): Loaded {
-  jest.resetModules();
-  let androidRequest: Loaded['androidRequest'];
-  if (os === 'android') {
-    const rn = jest.requireActual<typeof ReactNative>('react-native');
-    jest.spyOn(rn.Platform, 'Version', 'get').mockReturnValue(androidVersion);
-    androidRequest = jest.spyOn(rn.PermissionsAndroid, 'request').mockResolvedValue('granted');
-  }
   return {
-    push: jest.requireActual<typeof Push>('./push'),
+    ...freshPush(androidVersion),
     messaging: jest.requireMock<jest.Mocked<typeof Messaging>>('@react-native-firebase/messaging'),
-    os,
-    androidRequest,
     driver: jest.requireActual<typeof Driver>('../testing/messaging'),
   };
 }
@@ -161,16 +140,6 @@ describe('messages', () => {
 describe('the push token', () => {
   afterEach(() => jest.useRealTimers());
 
-  /** Asks for the token and tells whether it has been answered yet. */
-  function askForToken(push: typeof Push) {
-    let answered = false;
-    const token = push.pushToken().then((value) => {
-      answered = true;
-      return value;
-    });
-    return { token, answered: () => answered };
-  }
-
   test('that Firebase never hands out counts as none after five seconds, so a start goes on', async () => {
     const { push, messaging, os } = freshAdapter();
     jest.useFakeTimers();
@@ -202,4 +171,101 @@ describe('the push token', () => {
       expect(jest.getTimerCount()).toBe(0);
     },
   );
+});
+
+describe('a tapped notification', () => {
+  const tapped = (messageId: string | undefined, ticketid: string) => ({
+    ...(messageId === undefined ? {} : { messageId }),
+    notification: { title: 'تعليق جديد', body: 'رد على شحنتك' },
+    data: { ticketid },
+  });
+
+  /**
+   * The two ways a tap reaches the app: the opened event, and the notification at start, whose
+   * answer the test gives when it likes. Collects what the app is handed, by shipment.
+   */
+  function tapsReaching() {
+    const { push, messaging, os, driver } = freshAdapter();
+    const handed: string[] = [];
+    const hand = (message: PushMessage | undefined) => {
+      if (message !== undefined) handed.push(message.data.ticketid ?? '');
+    };
+    push.onNotificationOpened(hand);
+    return {
+      os,
+      handed,
+      opened: (raw: unknown) => driver.deliverTappedNotification(raw),
+      /** Asks for the notification at start; the returned call answers with `raw`. */
+      askAtStart(raw: unknown) {
+        let answer: (value: unknown) => void = () => undefined;
+        messaging.getInitialNotification.mockReturnValue(
+          new Promise((resolve) => (answer = resolve)) as never,
+        );
+        const asked = push.openedNotificationAtStart().then(hand);
+        return () => {
+          answer(raw);
+          return asked;
+        };
+      },
+    };
+  }
+
+  const coldStartTap = tapped('m1', '42');
+
+  test.each([
+    [
+      'the opened event comes first',
+      async ({ opened, askAtStart }: ReturnType<typeof tapsReaching>) => {
+        opened(coldStartTap);
+        await askAtStart(coldStartTap)();
+      },
+    ],
+    [
+      'the notification at start comes first',
+      async ({ opened, askAtStart }: ReturnType<typeof tapsReaching>) => {
+        await askAtStart(coldStartTap)();
+        opened(coldStartTap);
+      },
+    ],
+    [
+      'the opened event comes while the notification at start is on its way',
+      async ({ opened, askAtStart }: ReturnType<typeof tapsReaching>) => {
+        const answer = askAtStart(coldStartTap);
+        opened(coldStartTap);
+        await answer();
+      },
+    ],
+    [
+      'the opened event comes once the notification at start is answered, before it is read',
+      async ({ opened, askAtStart }: ReturnType<typeof tapsReaching>) => {
+        const answer = askAtStart(coldStartTap);
+        const read = answer();
+        opened(coldStartTap);
+        await read;
+      },
+    ],
+  ])('that started the app is handed over once when %s', async (_, arrive) => {
+    const taps = tapsReaching();
+    await arrive(taps);
+    expect(taps.handed).toEqual(taps.os === 'web' ? [] : ['42']);
+  });
+
+  test.each([
+    [
+      'a later notification with an id of its own',
+      [tapped('m1', '42'), tapped('m1', '42'), tapped('m2', '43')],
+      ['42', '43'],
+    ],
+    [
+      'each delivery of messages without an id',
+      [tapped(undefined, '44'), tapped(undefined, '44')],
+      ['44', '44'],
+    ],
+  ])('is handed over for %s', async (_, deliveries, expected) => {
+    const taps = tapsReaching();
+    const [first, ...later] = deliveries;
+    await taps.askAtStart(first)();
+    later.forEach(taps.opened);
+    expect(taps.handed).toEqual(taps.os === 'web' ? [] : expected);
+  });
 });

@@ -1,5 +1,6 @@
 // Type declarations for the platform files; bundlers pick push.native.ts or push.web.ts.
 export {
+  handleBackgroundMessages,
   initialisePush,
   onForegroundMessage,
   onNotificationOpened,

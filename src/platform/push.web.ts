@@ -5,6 +5,8 @@ import type { PushMessage } from './pushMessage';
 
 export async function initialisePush(): Promise<void> {}
 
+export function handleBackgroundMessages(): void {}
+
 export async function pushToken(): Promise<string | undefined> {
   return undefined;
 }

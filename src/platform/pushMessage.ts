@@ -24,3 +24,8 @@ export function pushMessageFrom(raw: unknown): PushMessage | undefined {
   }
   return { title: text(notification.title), body: text(notification.body), data };
 }
+
+/** The id the push service gave a message, if it is text. */
+export function messageIdOf(raw: unknown): string | undefined {
+  return isRecord(raw) ? text(raw.messageId) : undefined;
+}
