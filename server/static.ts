@@ -105,7 +105,9 @@ function encodedFile(file: string, fileStat: Stats, coding: Coding): Promise<Buf
   const body = readFile(file).then(encoders[coding]);
   encoded.set(key, { version, body });
   // A failure is not kept: the next request tries again.
-  body.catch(() => encoded.delete(key));
+  body.catch(() => {
+    if (encoded.get(key)?.body === body) encoded.delete(key);
+  });
   return body;
 }
 
