@@ -108,6 +108,15 @@ export async function buildWeb(outputDir = 'dist', env = {}, { quiet = false } =
   }
 }
 
+export function spawnNodeTs(script, args = [], options = {}) {
+  return spawn(process.execPath, [...nodeTsFlags, script, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
+}
+
 /**
  * Writes `sw.js` into a web export: Workbox's precache of every file the export holds (so the
  * split bundle's chunks are in it, however many there are), and the app shell for any address

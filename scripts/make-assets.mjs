@@ -92,7 +92,10 @@ export function webIcons() {
   ];
 }
 
-/** Renders one entry of `artwork()` or `webIcons()`: the PNG bytes and the RGBA pixels, premultiplied by alpha. */
+/**
+ * Renders one entry of `artwork()` or `webIcons()`: the PNG bytes and the RGBA pixels,
+ * premultiplied by alpha.
+ */
 export function render({ drawing, size, opaque = false }) {
   const image = new Resvg(drawing, {
     fitTo: { mode: 'width', value: size },
