@@ -38,16 +38,24 @@ export type TestApp = {
   close: () => Promise<void>;
 };
 
+/** The web build the tests run against: relative to the repository, or absolute. */
+export const webBuildDir = resolve(root, process.env.WEB_BUILD_DIR ?? 'dist');
+
+export type AppOptions = {
+  large?: boolean;
+  /** The folder the backend serves in place of the web build (a test's own copy of it). */
+  staticDir?: string;
+};
+
 /** A fresh seeded database, the demo backend serving the web build over it, and a browser. */
-export async function startApp(options: { large?: boolean } = {}): Promise<TestApp> {
+export async function startApp(options: AppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
   const dbPath = join(dir, 'demo.sqlite');
   await seedDatabase(dbPath, { large: options.large, password: demoPassword });
   const server = await startServer({
     port: 0,
     dbPath,
-    // Relative to the repository, or absolute for a bundle built elsewhere.
-    staticDir: resolve(root, process.env.WEB_BUILD_DIR ?? 'dist'),
+    staticDir: options.staticDir ?? webBuildDir,
     faultControl: true,
     // Every test signs in again, often as the same account, faster than a person would.
     limits: false,
@@ -70,7 +78,7 @@ export async function startApp(options: { large?: boolean } = {}): Promise<TestA
  * The app of one test file: started before its first test and closed after its last. The
  * fields are read through, so the value can be taken at the top of the file.
  */
-export function appUnderTest(options: { large?: boolean } = {}): TestApp {
+export function appUnderTest(options: AppOptions = {}): TestApp {
   let started: TestApp | undefined;
   before(async () => {
     started = await startApp(options);
@@ -146,13 +154,30 @@ async function openIn(app: TestApp, options: BrowserContextOptions): Promise<App
   return { page, errors };
 }
 
-/** A page in a context of its own, not yet opened on the app, waiting up to `waitMs`. */
+/**
+ * A page in a context of its own, not yet opened on the app, waiting up to `waitMs`. The app's
+ * service worker is blocked unless `options` allow it: the requests of a page it controls would
+ * pass by the routes that tests set to make requests fail.
+ */
 export async function newPage(app: TestApp, options: BrowserContextOptions): Promise<Page> {
-  const context = await app.browser.newContext(options);
+  const context = await app.browser.newContext({ serviceWorkers: 'block', ...options });
   context.setDefaultTimeout(waitMs);
   const page = await context.newPage();
   watchInFlight(page);
   return page;
+}
+
+/**
+ * The app started anew in the same browser profile, as after closing its last window: `page`
+ * closes, and a new page of its context opens on `url`.
+ */
+export async function startAgain(page: Page, url: string): Promise<Page> {
+  const context = page.context();
+  await page.close();
+  const next = await context.newPage();
+  watchInFlight(next);
+  await next.goto(url);
+  return next;
 }
 
 const inFlight = new WeakMap<Page, Set<Request>>();

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { artwork, assetsDir, render } from '../scripts/make-assets.mjs';
+import { artwork, assetsDir, publicDir, render, webIcons } from '../scripts/make-assets.mjs';
 
 type Entry = { file: string; drawing: string; size: number; opaque?: boolean };
 type Rendered = { png: Buffer; pixels: Buffer };
@@ -126,5 +126,52 @@ describe('splash logo', () => {
         file,
       );
     }
+  });
+});
+
+describe('web app icons', () => {
+  const icons = webIcons();
+  const expectedIcons: [file: string, size: number][] = [
+    ['icons/icon-192.png', 192],
+    ['icons/icon-512.png', 512],
+    ['icons/maskable-512.png', 512],
+  ];
+
+  test('the manifest names exactly the icons that are generated', () => {
+    const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { src: string; sizes: string }[];
+    };
+    assert.deepEqual(
+      manifest.icons.map((icon) => [icon.src, icon.sizes]),
+      expectedIcons.map(([file, size]) => [`/${file}`, `${size}x${size}`]),
+    );
+    assert.deepEqual(
+      icons.map((icon) => icon.file),
+      expectedIcons.map(([file]) => file),
+    );
+  });
+
+  for (const entry of icons) {
+    test(`public/${entry.file} matches a fresh render of its drawing`, () => {
+      const committed = readFileSync(join(publicDir, entry.file));
+      const fresh = render(entry).png;
+      assert.deepEqual(header(committed), header(fresh));
+      assert.ok(committed.equals(fresh), `${entry.file} is stale: run npm run assets`);
+    });
+  }
+
+  test('the maskable icon fills its square, and its logo keeps inside the circle every mask keeps', () => {
+    const entry = icons.find((icon) => icon.file === 'icons/maskable-512.png');
+    assert.ok(entry);
+    const rgba = render(entry).pixels;
+    const seeThrough = [...pixels(512, () => true)].filter((i) => rgba[i + 3] !== 255);
+    assert.equal(seeThrough.length, 0);
+    // Outside the safe circle (40 % of the side from the centre) only the green background shows.
+    const outside = (x: number, y: number) => Math.hypot(x - 256, y - 256) > 512 * 0.4;
+    const green = [0x39, 0xde, 0xa3];
+    const other = [...pixels(512, outside)].filter((i) =>
+      green.some((value, c) => rgba[i + c] !== value),
+    );
+    assert.equal(other.length, 0);
   });
 });

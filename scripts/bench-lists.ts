@@ -6,13 +6,13 @@
 //
 // Run: node --experimental-strip-types scripts/bench-lists.ts (Node 24; CHROMIUM_PATH set).
 // It builds the web app into dist-bench-lists/ unless WEB_BUILD_DIR names a build to use.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, signIn, startApp } from '../e2e/harness.ts';
 import { median } from './bench-figures.ts';
+import { buildWeb } from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
 const OPEN_RUNS = 7;
@@ -232,15 +232,9 @@ async function measure(user: string): Promise<Figures> {
 const ownBuild = process.env.WEB_BUILD_DIR === undefined;
 if (ownBuild) {
   process.env.WEB_BUILD_DIR = 'dist-bench-lists';
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', process.env.WEB_BUILD_DIR],
-    {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: 'ignore',
-    },
-  );
+  if ((await buildWeb(process.env.WEB_BUILD_DIR, {}, { quiet: true })) !== 0) {
+    throw new Error('the web build failed');
+  }
 }
 
 try {

@@ -11,6 +11,7 @@ import { launchChromium } from '../e2e/harness.ts';
 import { startServer } from '../server/main.ts';
 import { seedDatabase } from '../server/seed.ts';
 import { median } from './bench-figures.ts';
+import { buildWeb } from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'bench-startup-'));
@@ -102,7 +103,8 @@ async function coldStart(url: string, text: string, runs = 7): Promise<number> {
 
 const appDir = join(work, 'app');
 const minimalDir = join(work, 'minimal');
-exportWeb(root, appDir);
+// The app as every command builds it, service worker included; the minimal app has none.
+if ((await buildWeb(appDir, {}, { quiet: true })) !== 0) throw new Error('the web build failed');
 exportWeb(join(root, 'bench', 'minimal-app'), minimalDir);
 
 const phoneDir = join(work, 'phone');

@@ -87,13 +87,26 @@ export function ensureInstalled() {
   installPackages(root);
 }
 
-/** Returns the export's exit status, so callers decide whether a failed build ends them. */
-export function buildWeb(outputDir = 'dist', env = {}) {
-  console.log('Building the web app…');
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+/**
+ * The web build as every command serves it: Expo's export, then the service worker that keeps
+ * the app shell for starts without a connection. Returns the exit status, so callers decide
+ * whether a failed build ends them; `quiet` leaves the export's own output out (the benches).
+ */
+export async function buildWeb(outputDir = 'dist', env = {}, { quiet = false } = {}) {
+  if (!quiet) console.log('Building the web app…');
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     // This build is served by the backend it talks to; a .env holds the phone builds' address.
     env: { ...quietExpoEnv, EXPO_NO_DOTENV: '1', ...env },
+    stdio: quiet ? 'ignore' : 'inherit',
   });
+  if (status !== 0) return status;
+  try {
+    await writeServiceWorker(resolve(root, outputDir));
+    return 0;
+  } catch (error) {
+    console.error(`The service worker was not built: ${error.message}`);
+    return 1;
+  }
 }
 
 export function spawnNodeTs(script, args = [], options = {}) {
@@ -104,3 +117,48 @@ export function spawnNodeTs(script, args = [], options = {}) {
     env: { ...process.env, ...options.env },
   });
 }
+
+/**
+ * Writes `sw.js` into a web export: Workbox's precache of every file the export holds (so the
+ * split bundle's chunks are in it, however many there are), and the app shell for any address
+ * the browser opens. A new worker waits until no window of the old one is left, so a running
+ * app never switches versions, and Workbox keeps each worker's files under its own revisions.
+ * API replies pass by: the app keeps those itself, per account.
+ */
+export async function writeServiceWorker(dir) {
+  // Loaded here, not at the top: this file runs before the project's packages are installed.
+  const { generateSW } = await import('workbox-build');
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    // Expo's record of the export, which the app never asks for. Naming these also drops
+    // Workbox's default of leaving out node_modules folders, where the export keeps the
+    // libraries' fonts and images.
+    globIgnores: ['metadata.json'],
+    swDest: join(dir, 'sw.js'),
+    mode: 'production',
+    sourcemap: false,
+    // One file for the worker, so that nothing beside the page needs a revalidation rule.
+    inlineWorkboxRuntime: true,
+    // The whole bundle; Workbox would leave out files above 2 MB.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // The bundler names these by their content: their URL is their revision.
+    dontCacheBustURLsMatching: hashedWebPath,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__faults/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  });
+  // A warning means a file left out of the precache: the app would not open offline.
+  if (warnings.length > 0) throw new Error(warnings.join('\n'));
+}
+
+/**
+ * Paths of a web export that carry a hash of their content in their name: the bundles under
+ * `_expo/static/` ("index-<md5>.js") and the bundled assets under `assets/` ("logo.<md5>.png",
+ * "logo.<md5>@2x.png"). Matches them with or without the leading slash (a request's path, or a
+ * precache entry's URL); the demo backend lets browsers keep these for a year.
+ */
+export const hashedWebPath =
+  /^\/?(?:_expo\/static|assets)\/(?:[^/]+\/)*[^/]*[.-][0-9a-f]{32}(?:@\d+x)?\.\w+$/;

@@ -1,13 +1,16 @@
 // Renders the app's artwork from the SVG drawings in assets/source/ into the PNG files that the
-// app and the native projects use. Run: npm run assets
+// app, the native projects and the web app's manifest use. Run: npm run assets
 import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 
-export const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const assetsDir = join(root, 'assets');
+/** The web export copies this folder as it is: the manifest's icons live there. */
+export const publicDir = join(root, 'public');
 
 const GREEN = '#39DEA3';
 const ICON_SIZE = 1024;
@@ -70,7 +73,29 @@ export function artwork() {
   ];
 }
 
-/** Renders one entry of `artwork()`: the PNG bytes and the RGBA pixels, premultiplied by alpha. */
+/**
+ * The icons the web app's manifest names, under public/: the logo as it is for browsers that
+ * show an icon whole, and one on the app's green whose logo stays inside the circle of 80 % of
+ * the side that a "maskable" icon keeps under any mask.
+ */
+export function webIcons() {
+  const logo = source('logo');
+  return [
+    { file: 'icons/icon-192.png', drawing: logo, size: 192 },
+    { file: 'icons/icon-512.png', drawing: logo, size: 512 },
+    {
+      file: 'icons/maskable-512.png',
+      drawing: centred(logo, { canvas: 512, size: 400, background: GREEN }),
+      size: 512,
+      opaque: true,
+    },
+  ];
+}
+
+/**
+ * Renders one entry of `artwork()` or `webIcons()`: the PNG bytes and the RGBA pixels,
+ * premultiplied by alpha.
+ */
 export function render({ drawing, size, opaque = false }) {
   const image = new Resvg(drawing, {
     fitTo: { mode: 'width', value: size },
@@ -88,10 +113,14 @@ function rgbPng(rgba, size) {
 }
 
 if (import.meta.main) {
-  for (const entry of artwork()) {
-    const path = join(assetsDir, entry.file);
+  const outputs = [
+    ...artwork().map((entry) => ({ entry, dir: assetsDir })),
+    ...webIcons().map((entry) => ({ entry, dir: publicDir })),
+  ];
+  for (const { entry, dir } of outputs) {
+    const path = join(dir, entry.file);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, render(entry).png);
-    console.log(`assets/${entry.file}`);
+    console.log(relative(root, path));
   }
 }

@@ -15,7 +15,7 @@ import {
 
 await runOnPinnedNode();
 ensureInstalled();
-if (buildWeb() !== 0) process.exit(1);
+if ((await buildWeb()) !== 0) process.exit(1);
 
 const dbPath = process.env.DB_PATH ?? join(root, 'server', 'data', 'demo.sqlite');
 const seeding = !existsSync(dbPath);

@@ -71,7 +71,7 @@ if (!chromium) {
   console.error(noChromiumMessage);
   failedSteps.push('browser tests (no Chromium)');
 } else {
-  if (buildWeb('dist') === 0) {
+  if ((await buildWeb('dist')) === 0) {
     // Each file runs its own browser and backend; too many at once makes their timing flaky.
     const browsers = Math.max(2, Math.floor(availableParallelism() / 3));
     // A test that never ends fails by name instead of holding the whole run.

@@ -7,7 +7,13 @@ export type RawReply = { status: number; headers: IncomingHttpHeaders; body: Buf
 export function rawGet(
   port: number,
   path: string,
-  options: { method?: string; timeoutMs?: number; host?: string; from?: string } = {},
+  options: {
+    method?: string;
+    timeoutMs?: number;
+    host?: string;
+    from?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -18,6 +24,7 @@ export function rawGet(
         port,
         path,
         method: options.method ?? 'GET',
+        headers: options.headers,
         agent: false,
       },
       (res) => {

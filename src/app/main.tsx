@@ -13,6 +13,7 @@ import { ControlTickets } from '../home/control';
 import { GeneralNotification } from '../messages/general_notifications';
 import { keepLayoutLeftToRight } from '../platform/layoutDirection';
 import { handleBackgroundMessages, initialisePush } from '../platform/push';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { showStatusBarColour } from '../platform/statusBarColour';
 import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
 import { Rootpage } from './rootpage';
@@ -127,4 +128,5 @@ export function main() {
   keepLayoutLeftToRight();
   showStatusBarColour(colors.green);
   registerRootComponent(Startup);
+  void registerServiceWorker();
 }
