@@ -14,7 +14,14 @@ import { GeneralNotification } from '../messages/general_notifications';
 import { keepLayoutLeftToRight } from '../platform/layoutDirection';
 import { initialisePush } from '../platform/push';
 import { showStatusBarColour } from '../platform/statusBarColour';
-import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
+import { documentTitle } from './addresses';
+import {
+  linking,
+  openPushTargetsWhileSignedIn,
+  openTappedNotifications,
+  openWaitingPushTarget,
+  pushNavigation,
+} from './pushroutes';
 import { Rootpage } from './rootpage';
 import type { RootStackParamList } from '../navigation/routes';
 import { Signup } from '../account/signup';
@@ -71,13 +78,18 @@ export function MyApp() {
   // Push messages are followed for as long as the application root lives.
   useEffect(() => auth.followtokenchanges(), [auth]);
   useEffect(openTappedNotifications, []);
+  // The pages of a session exist only while one is shown: no address, history entry or message
+  // can open one before the sign-in or after the sign-out. What waited for it opens then.
+  const signedIn = useSignedInShown();
+  useEffect(() => (signedIn ? openPushTargetsWhileSignedIn() : undefined), [signedIn]);
   return (
     <AppProviders>
       <StatusBar barStyle="dark-content" />
       <NavigationContainer
         ref={pushNavigation}
         onReady={openWaitingPushTarget}
-        documentTitle={{ formatter: () => 'الزمرقان' }}
+        linking={linking}
+        documentTitle={{ formatter: (_, route) => documentTitle(route) }}
       >
         <Stack.Navigator
           initialRouteName="/"
@@ -90,15 +102,19 @@ export function MyApp() {
           <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
             {({ route }) => <Client title={route.params.title} />}
           </Stack.Screen>
-          <Stack.Screen name="Tickets" component={Tickets} />
-          <Stack.Screen name="ControlTickets" component={ControlTickets} />
-          <Stack.Screen name="Ticketsall" component={Ticketsall} />
-          <Stack.Screen name="Statementsall" component={Statementsall} />
-          <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
-          <Stack.Screen name="Chat" component={Chat} />
-          <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
-          <Stack.Screen name="About" component={About} />
-          <Stack.Screen name="Contact" component={Contact} />
+          {signedIn ? (
+            <Stack.Group>
+              <Stack.Screen name="Tickets" component={Tickets} />
+              <Stack.Screen name="ControlTickets" component={ControlTickets} />
+              <Stack.Screen name="Ticketsall" component={Ticketsall} />
+              <Stack.Screen name="Statementsall" component={Statementsall} />
+              <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
+              <Stack.Screen name="Chat" component={Chat} />
+              <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
+              <Stack.Screen name="About" component={About} />
+              <Stack.Screen name="Contact" component={Contact} />
+            </Stack.Group>
+          ) : null}
         </Stack.Navigator>
       </NavigationContainer>
       <PushBanner />
