@@ -1,12 +1,24 @@
 import { addressOf, documentTitle, needsSession, pagesAt, type Page } from './addresses';
+import type { ChatTicket } from '../navigation/routes';
 import { Pages } from '../session/wsl';
 
-const ticket = { id: '42', ticketnumber: 'Z-1001', clientid: '9' };
+const ticket: ChatTicket = {
+  id: '42',
+  ticketnumber: 'Z-1001',
+  clientid: '9',
+  compname: 'متجر النور',
+  cost: '25000',
+  customername: 'علي',
+  phonenumber: '07701234567',
+  province: 'بغداد',
+  section: 'الكرادة',
+  location: 'شارع 62',
+  date: '2026-12-01',
+};
 const courier = '0';
 const client = '1';
 const control = '2';
 const home: Page = { name: '/' };
-const statements: Page = { name: 'Statementsall' };
 
 describe('an address opens its page over the home, and the page gives that address back', () => {
   test.each<[string, string, Page[]]>([
@@ -28,16 +40,16 @@ describe('an address opens its page over the home, and the page gives that addre
       [home, { name: 'ControlTickets', params: { state: Pages.ptickets, title: 'شحنات مرتجعة' } }],
     ],
     ['/search', control, [home, { name: 'Ticketsall' }]],
-    ['/statements', client, [home, statements]],
+    ['/statements', client, [home, { name: 'Statementsall' }]],
     [
       '/statements/2026-11-30',
       courier,
-      [home, statements, { name: 'Ticketsfromstatement', params: { date: '2026-11-30' } }],
+      [home, { name: 'Ticketsfromstatement', params: { date: '2026-11-30' } }],
     ],
     [
       '/statements/30%2F11%20%D8%A3',
       courier,
-      [home, statements, { name: 'Ticketsfromstatement', params: { date: '30/11 أ' } }],
+      [home, { name: 'Ticketsfromstatement', params: { date: '30/11 أ' } }],
     ],
     [
       '/notifications',
@@ -65,10 +77,7 @@ test.each<[string, Page]>([
     { name: 'ControlTickets', params: { state: Pages.ptickets, title: 'x' } },
   ],
   ['/search', { name: 'Ticketsall', params: { transition: { anchor: 'bottom', curve: 'ease' } } }],
-  [
-    '/shipments/42/comments',
-    { name: 'Chat', params: { ticket: { ...ticket, customername: 'علي', phonenumber: '0770' } } },
-  ],
+  ['/shipments/42/comments', { name: 'Chat', params: { ticket } }],
 ])(
   'the address of a page opened in the app is %s, without its title, look or shipment fields',
   (address, page) => {

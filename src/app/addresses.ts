@@ -58,41 +58,38 @@ const signupTitle = 'انشاء حساب';
 const control = '2';
 
 /**
- * What an address opens for an account kind, root first; undefined when the kind has no such
- * page or the address does not hold what the page needs. Pages of a session sit over the home.
+ * The page an address opens over the home for an account kind; undefined when the kind has no
+ * such page or the address does not hold what the page needs. A page opened from its address
+ * has the home alone below it, whatever was below it when the address was written: each page
+ * pushed is one entry of the browser's history, so its back button and the stack stay in step.
  */
-const opens: Record<
-  AddressName,
-  (params: Params, kind: string, known: Known) => Page[] | undefined
-> = {
-  '/': () => [],
-  '/signup': () => [],
-  Tickets: ({ state }, kind) => {
-    const page = stateOfWord(state);
-    if (page === undefined) return undefined;
-    const { title } = tileLists[page];
-    return [
-      kind === control
+const opens: Record<AddressName, (params: Params, kind: string, known: Known) => Page | undefined> =
+  {
+    '/': () => undefined,
+    '/signup': () => undefined,
+    Tickets: ({ state }, kind) => {
+      const page = stateOfWord(state);
+      if (page === undefined) return undefined;
+      const { title } = tileLists[page];
+      return kind === control
         ? { name: 'ControlTickets', params: { state: page, title } }
-        : { name: 'Tickets', params: { page, title } },
-    ];
-  },
-  Ticketsall: () => [{ name: 'Ticketsall' }],
-  // Control staff have no statements.
-  Statementsall: (_, kind) => (kind === control ? undefined : [{ name: 'Statementsall' }]),
-  Ticketsfromstatement: ({ date }, kind) =>
-    kind === control || !date
-      ? undefined
-      : [{ name: 'Statementsall' }, { name: 'Ticketsfromstatement', params: { date } }],
-  // A thread is opened with its shipment's fields, which only its opener has.
-  Chat: ({ id }, _, { ticket }) =>
-    id && ticket?.id === id ? [{ name: 'Chat', params: { ticket } }] : undefined,
-  GeneralNotification: () => [
-    { name: 'GeneralNotification', params: { title: notificationsTitle } },
-  ],
-  About: () => [{ name: 'About' }],
-  Contact: () => [{ name: 'Contact' }],
-};
+        : { name: 'Tickets', params: { page, title } };
+    },
+    Ticketsall: () => ({ name: 'Ticketsall' }),
+    // Control staff have no statements.
+    Statementsall: (_, kind) => (kind === control ? undefined : { name: 'Statementsall' }),
+    Ticketsfromstatement: ({ date }, kind) =>
+      kind === control || !date ? undefined : { name: 'Ticketsfromstatement', params: { date } },
+    // A thread is opened with its shipment's fields, which only its opener has.
+    Chat: ({ id }, _, { ticket }) =>
+      id && ticket?.id === id ? { name: 'Chat', params: { ticket } } : undefined,
+    GeneralNotification: () => ({
+      name: 'GeneralNotification',
+      params: { title: notificationsTitle },
+    }),
+    About: () => ({ name: 'About' }),
+    Contact: () => ({ name: 'Contact' }),
+  };
 
 /** The address of each page: the pattern it fills and the params it fills it with. */
 function addressParams(page: Page): { name: AddressName; params?: Params } | undefined {
@@ -140,8 +137,8 @@ export function needsSession(path: string): boolean {
 export function pagesAt(path: string, kind: string, known: Known = {}): Page[] {
   const match = matchOf(path);
   if (match?.name === '/signup') return [{ name: '/signup', params: { title: signupTitle } }];
-  const above = match === undefined ? undefined : opens[match.name](match.params, kind, known);
-  return [{ name: '/' }, ...(above ?? [])];
+  const page = match === undefined ? undefined : opens[match.name](match.params, kind, known);
+  return page === undefined ? [{ name: '/' }] : [{ name: '/' }, page];
 }
 
 /** The address of the page on top. */
@@ -191,7 +188,7 @@ const pageTitles: Partial<Record<Name, string>> = {
   '/signup': signupTitle,
   Ticketsall: 'بحث',
   Statementsall: 'كشوفات',
-  Ticketsfromstatement: 'كشوفات',
+  Ticketsfromstatement: 'بحث',
   Chat: 'تعليقات',
   About: 'عن الشركة',
   Contact: 'معلومات الاتصال',

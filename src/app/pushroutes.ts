@@ -48,17 +48,16 @@ let waiting: PushTarget | undefined;
 let signedIn = false;
 
 /**
- * Opens what waits now if a session is shown and the navigation is up, else keeps it: the pages
+ * Opens what waits now if a session is shown and the navigation is up, else keeps it: the page
  * its address opens for this account's kind, over the page shown. An address the kind has not
- * opens nothing, so the home stays.
+ * opens nothing, so the page shown stays.
  */
 export function openWaitingPushTarget(): void {
   if (!signedIn || waiting === undefined || !pushNavigation.isReady()) return;
   const { address, known } = waiting;
   waiting = undefined;
-  for (const page of pagesAt(address, wsl.globaltype, known).slice(1)) {
-    pushNavigation.dispatch(StackActions.push(page.name, page.params));
-  }
+  const [, page] = pagesAt(address, wsl.globaltype, known);
+  if (page !== undefined) pushNavigation.dispatch(StackActions.push(page.name, page.params));
 }
 
 export function openPushTarget(target: PushTarget): void {
