@@ -1,4 +1,11 @@
-import { addressOf, documentTitle, needsSession, pagesAt, type Page } from './addresses';
+import {
+  addressOf,
+  appLinking,
+  documentTitle,
+  needsSession,
+  pagesAt,
+  type Page,
+} from './addresses';
 import type { ChatTicket } from '../navigation/routes';
 import { Pages } from '../session/wsl';
 
@@ -120,14 +127,77 @@ test.each([
 });
 
 test.each([
-  [undefined, 'الزمرقان'],
-  [{ name: '/' }, 'الزمرقان'],
+  ['no page yet', undefined, 'الزمرقان'],
+  ['the root', { name: '/' }, 'الزمرقان'],
   [
+    'a list',
     { name: 'Tickets', params: { page: Pages.wtickets, title: 'شحنات معلقة' } },
     'شحنات معلقة - الزمرقان',
   ],
-  [{ name: 'Chat', params: { ticket } }, 'تعليقات - الزمرقان'],
-  [{ name: 'About' }, 'عن الشركة - الزمرقان'],
-])('the tab of %j reads %s', (route, title) => {
+  ['a comment thread', { name: 'Chat', params: { ticket } }, 'تعليقات - الزمرقان'],
+  ['the about page', { name: 'About' }, 'عن الشركة - الزمرقان'],
+])('the tab of %s reads its title', (_, route, title) => {
   expect(documentTitle(route)).toBe(title);
+});
+
+describe("the stack's linking", () => {
+  function linkingFor(kind: string | undefined) {
+    const waited: string[] = [];
+    const linking = appLinking({
+      signedInKind: () => kind,
+      waitForSession: (path) => waited.push(path),
+    });
+    const stateAt = (path: string) => linking.getStateFromPath?.(path, linking.config);
+    return { linking, waited, stateAt };
+  }
+
+  test.each(['/shipments/pending', '/shipments/42/comments', '/about'])(
+    'before a session is shown, %s waits and only the root opens',
+    (path) => {
+      const { waited, stateAt } = linkingFor(undefined);
+      expect(stateAt(path)).toBeUndefined();
+      expect(waited).toEqual([path]);
+    },
+  );
+
+  test.each([
+    ['/', [home]],
+    ['/signup', [{ name: '/signup', params: { title: 'انشاء حساب' } }]],
+    ['/admin', [home]],
+  ])('before a session is shown, %s opens at once and nothing waits', (path, routes) => {
+    const { waited, stateAt } = linkingFor(undefined);
+    expect(stateAt(path)).toEqual({ routes });
+    expect(waited).toEqual([]);
+  });
+
+  test("with a session shown, a path opens the page of the account's kind over the home", () => {
+    const { waited, stateAt } = linkingFor(control);
+    expect(stateAt('/shipments/pending')).toEqual({
+      routes: [
+        home,
+        { name: 'ControlTickets', params: { state: Pages.wtickets, title: 'شحنات معلقة' } },
+      ],
+    });
+    expect(stateAt('/statements')).toEqual({ routes: [home] });
+    expect(waited).toEqual([]);
+  });
+
+  test('the address is that of the focused page, not of a page above it', () => {
+    const { linking } = linkingFor(courier);
+    const state = {
+      index: 1,
+      routes: [home, { name: 'About' }, { name: 'Contact' }],
+    };
+    expect(linking.getPathFromState?.(state, linking.config)).toBe('/about');
+  });
+
+  test('a link while the app is open goes to its page, and the home link back to the home', () => {
+    const { linking } = linkingFor(courier);
+    const actionFor = (routes: Page[]) => linking.getActionFromState?.({ routes }, linking.config);
+    expect(actionFor([home, { name: 'About' }])).toEqual({
+      type: 'NAVIGATE',
+      payload: { name: 'About', params: undefined },
+    });
+    expect(actionFor([home])).toEqual({ type: 'NAVIGATE', payload: { name: '/', pop: true } });
+  });
 });
