@@ -42,6 +42,8 @@ module.exports = {
   expo: {
     name: 'الزمرقان',
     slug: 'alzumraqan',
+    // Links such as alzumraqan://shipments/pending open the page of the same address as the web.
+    scheme: 'alzumraqan',
     version,
     orientation: 'portrait',
     icon: './assets/icon.png',

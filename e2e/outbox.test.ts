@@ -20,7 +20,7 @@ import {
   waitUntil,
   withoutBackend,
 } from './offline-support.ts';
-import { cardOf, home, openTile, searchCard, settled } from './screens.ts';
+import { cardOf, home, listTitles, onPage, openTile, searchCard, settled } from './screens.ts';
 
 const app = appUnderTest();
 
@@ -120,8 +120,9 @@ describe('work done without a connection', () => {
     const restore = await withoutBackend(page);
     await goOnline(page);
     await page.reload();
-    // The list comes from the last reply kept for the account; its card still shows the change.
-    await openTile(page, '0');
+    // The reload opens the same list again, from the last reply kept for the account; its card
+    // still shows the change.
+    await onPage(page, listTitles['0']);
     const kept = await searchCard(page, shipment.ticket_number);
     await waitingMark(kept).getByText('بانتظار الإرسال: مسلمة').waitFor();
     await screenshot(page, 'outbox-reloaded-without-backend');

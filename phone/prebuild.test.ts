@@ -1114,3 +1114,29 @@ describe('edits of generated sources', () => {
     );
   });
 });
+
+describe('links to the app', () => {
+  test("Android's main activity opens alzumraqan:// links from any app or browser", async () => {
+    const manifest = await readManifest(await built(scenarios.none.android));
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const viewers = (main['intent-filter'] ?? []).filter(
+      (filter) =>
+        filter.action?.some(
+          (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+        ) && filter.data?.some((data) => data.$['android:scheme'] === 'alzumraqan'),
+    );
+    assert.equal(viewers.length, 1, 'one intent filter for the scheme');
+    const categories = (viewers[0].category ?? []).map((category) => category.$['android:name']);
+    assert.ok(categories.includes('android.intent.category.BROWSABLE'));
+    assert.ok(categories.includes('android.intent.category.DEFAULT'));
+  });
+
+  test('iOS registers the alzumraqan URL scheme', async () => {
+    const types = infoPlist(await built(scenarios.none.ios)).CFBundleURLTypes as
+      { CFBundleURLSchemes?: string[] }[] | undefined;
+    assert.ok(
+      types?.some((type) => type.CFBundleURLSchemes?.includes('alzumraqan')),
+      JSON.stringify(types),
+    );
+  });
+});

@@ -15,7 +15,14 @@ import { keepLayoutLeftToRight } from '../platform/layoutDirection';
 import { handleBackgroundMessages, initialisePush } from '../platform/push';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { showStatusBarColour } from '../platform/statusBarColour';
-import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
+import { documentTitle } from './addresses';
+import {
+  linking,
+  openPushTargetsWhileSignedIn,
+  openTappedNotifications,
+  openWaitingPushTarget,
+  pushNavigation,
+} from './pushroutes';
 import { Rootpage } from './rootpage';
 import type { RootStackParamList } from '../navigation/routes';
 import { Signup } from '../account/signup';
@@ -72,13 +79,18 @@ export function MyApp() {
   // Push messages are followed for as long as the application root lives.
   useEffect(() => auth.followtokenchanges(), [auth]);
   useEffect(openTappedNotifications, []);
+  // The pages of a session exist only while one is shown: no address, history entry or message
+  // can open one before the sign-in or after the sign-out. What waited for it opens then.
+  const signedIn = useSignedInShown();
+  useEffect(() => (signedIn ? openPushTargetsWhileSignedIn() : undefined), [signedIn]);
   return (
     <AppProviders>
       <StatusBar barStyle="dark-content" />
       <NavigationContainer
         ref={pushNavigation}
         onReady={openWaitingPushTarget}
-        documentTitle={{ formatter: () => 'الزمرقان' }}
+        linking={linking}
+        documentTitle={{ formatter: (_, route) => documentTitle(route) }}
       >
         <Stack.Navigator
           initialRouteName="/"
@@ -91,15 +103,19 @@ export function MyApp() {
           <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
             {({ route }) => <Client title={route.params.title} />}
           </Stack.Screen>
-          <Stack.Screen name="Tickets" component={Tickets} />
-          <Stack.Screen name="ControlTickets" component={ControlTickets} />
-          <Stack.Screen name="Ticketsall" component={Ticketsall} />
-          <Stack.Screen name="Statementsall" component={Statementsall} />
-          <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
-          <Stack.Screen name="Chat" component={Chat} />
-          <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
-          <Stack.Screen name="About" component={About} />
-          <Stack.Screen name="Contact" component={Contact} />
+          {signedIn ? (
+            <Stack.Group>
+              <Stack.Screen name="Tickets" component={Tickets} />
+              <Stack.Screen name="ControlTickets" component={ControlTickets} />
+              <Stack.Screen name="Ticketsall" component={Ticketsall} />
+              <Stack.Screen name="Statementsall" component={Statementsall} />
+              <Stack.Screen name="Ticketsfromstatement" component={Ticketsfromstatement} />
+              <Stack.Screen name="Chat" component={Chat} />
+              <Stack.Screen name="GeneralNotification" component={GeneralNotification} />
+              <Stack.Screen name="About" component={About} />
+              <Stack.Screen name="Contact" component={Contact} />
+            </Stack.Group>
+          ) : null}
         </Stack.Navigator>
       </NavigationContainer>
       <PushBanner />

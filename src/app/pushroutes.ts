@@ -1,18 +1,19 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { appLinking, pagesAt, type Known } from './addresses';
 import {
   onNotificationOpened,
   openedNotificationAtStart,
   type PushMessage,
 } from '../platform/push';
 import type { ChatTicket, RootStackParamList } from '../navigation/routes';
+import { isSignedInShown } from '../session/signedInShown';
+import { wsl } from '../session/wsl';
 
-/** The page a push message opens. */
-export type PushTarget =
-  | { name: 'GeneralNotification'; params: RootStackParamList['GeneralNotification'] }
-  | { name: 'Chat'; params: RootStackParamList['Chat'] };
+/** The page a push message opens: its address, and the shipment fields the message carries. */
+export type PushTarget = { address: string; known: Known };
 
-const notificationsPage: PushTarget = { name: 'GeneralNotification', params: { title: 'تعميمات' } };
+const notificationsPage: PushTarget = { address: '/notifications', known: {} };
 
 /**
  * The page a message opens: the comments of the shipment whose "ticketid" its data names, with
@@ -36,22 +37,27 @@ export function pushTarget(message: PushMessage): PushTarget {
     location: data.location,
     date: data.date,
   };
-  return { name: 'Chat', params: { ticket } };
+  return { address: `/shipments/${encodeURIComponent(id)}/comments`, known: { ticket } };
 }
 
-/** The application root's navigation, so that messages can open pages from outside any screen. */
+/** The application root's navigation, so that messages and links can open pages from outside. */
 export const pushNavigation = createNavigationContainerRef<RootStackParamList>();
 
-// Only a signed-in session has these pages: a message that comes before waits for the sign-in.
+// Only a signed-in session has these pages: an address that comes before waits for the sign-in.
 let waiting: PushTarget | undefined;
 let signedIn = false;
 
-/** Opens the page now if the session is signed in and the navigation is up, else keeps it. */
+/**
+ * Opens what waits now if a session is shown and the navigation is up, else keeps it: the page
+ * its address opens for this account's kind, over the page shown. An address the kind has not
+ * opens nothing, so the page shown stays.
+ */
 export function openWaitingPushTarget(): void {
   if (!signedIn || waiting === undefined || !pushNavigation.isReady()) return;
-  const { name, params } = waiting;
+  const { address, known } = waiting;
   waiting = undefined;
-  pushNavigation.dispatch(StackActions.push(name, params));
+  const [, page] = pagesAt(address, wsl.globaltype, known);
+  if (page !== undefined) pushNavigation.dispatch(StackActions.push(page.name, page.params));
 }
 
 export function openPushTarget(target: PushTarget): void {
@@ -59,7 +65,7 @@ export function openPushTarget(target: PushTarget): void {
   openWaitingPushTarget();
 }
 
-/** Lets messages open pages from now on; the returned call ends that and forgets what waits. */
+/** Lets addresses open pages from now on; the returned call ends that and forgets what waits. */
 export function openPushTargetsWhileSignedIn(): () => void {
   signedIn = true;
   openWaitingPushTarget();
@@ -68,6 +74,14 @@ export function openPushTargetsWhileSignedIn(): () => void {
     waiting = undefined;
   };
 }
+
+/** The stack's addresses; one of a session's pages opened before the sign-in waits for it. */
+export const linking = appLinking({
+  signedInKind: () => (isSignedInShown() ? wsl.globaltype : undefined),
+  waitForSession: (address) => {
+    waiting = { address, known: {} };
+  },
+});
 
 /** Opens the page of a tapped notification, also of the one whose tap started the app. */
 export function openTappedNotifications(): () => void {

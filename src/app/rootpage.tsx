@@ -6,7 +6,6 @@ import type { Auth } from '../account/auth';
 import { Client } from '../home/client';
 import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
-import { openPushTargetsWhileSignedIn } from './pushroutes';
 import { openOutboxWhileSignedIn, sendOutboxWhileSignedIn } from '../backend/outboxSender';
 import { showSignedIn } from '../session/signedInShown';
 import { useSessionRecheck } from '../account/useSessionRecheck';
@@ -69,11 +68,6 @@ export function Rootpage({ auth }: { auth: Auth }) {
     login();
   }, [login]);
 
-  // Pages that push messages open belong to a signed-in session.
-  useEffect(
-    () => (authStatus === Authstatus.signedIn ? openPushTargetsWhileSignedIn() : undefined),
-    [authStatus],
-  );
   // Work this account left unsent, also in an earlier run, shows while it is signed in, and goes
   // out once the backend has accepted the session: a refused one sends nothing.
   useEffect(
@@ -92,7 +86,8 @@ export function Rootpage({ auth }: { auth: Auth }) {
     if (authStatus !== Authstatus.notSignedIn || !navigation.canGoBack()) return;
     navigation.reset({ index: 0, routes: [{ key, name: '/' }] });
   }, [authStatus, navigation, key]);
-  // Views above the pages, such as the offline banner, show for a signed-in session only.
+  // Views above the pages, such as the offline banner, and the session's pages show for a
+  // signed-in session only.
   useEffect(() => (authStatus === Authstatus.signedIn ? showSignedIn() : undefined), [authStatus]);
 
   // A sign-in is the backend's own word on the session.

@@ -26,6 +26,10 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+export function isSignedInShown(): boolean {
+  return shown;
+}
+
 export function useSignedInShown(): boolean {
   return useSyncExternalStore(subscribe, () => shown);
 }
