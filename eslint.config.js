@@ -62,6 +62,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'tools/node24/node_modules/*', 'e2e/screenshots/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'tools/node24/node_modules/*', 'e2e/screenshots/*'],
   },
 ]);
