@@ -4,27 +4,30 @@ import { registerRootComponent } from 'expo';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 
-import { About } from '../home/about';
 import { Auth } from '../account/auth';
-import { Chat } from '../messages/chat';
-import { Client, Tickets } from '../home/client';
-import { Contact } from '../home/contact';
-import { ControlTickets } from '../home/control';
-import { GeneralNotification } from '../messages/general_notifications';
 import { keepLayoutLeftToRight } from '../platform/layoutDirection';
 import { initialisePush } from '../platform/push';
 import { showStatusBarColour } from '../platform/statusBarColour';
 import { openTappedNotifications, openWaitingPushTarget, pushNavigation } from './pushroutes';
 import { Rootpage } from './rootpage';
 import type { RootStackParamList } from '../navigation/routes';
-import { Signup } from '../account/signup';
-import { Statementsall } from '../shipments/statementsall';
 import { colors } from '../theme/theme';
-import { Ticketsall } from '../shipments/ticketsall';
-import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { AppProviders } from './providers';
 import { PushBanner } from './PushBanner';
+import {
+  About,
+  Chat,
+  Client,
+  Contact,
+  ControlTickets,
+  GeneralNotification,
+  Signup,
+  Statementsall,
+  Tickets,
+  Ticketsall,
+  Ticketsfromstatement,
+} from './screens';
 import { RevealedPage } from '../ui/RevealedPage';
 import { sizeTransition } from '../ui/sizeTransition';
 import { StatusBarBackground } from '../ui/StatusBarBackground';
