@@ -30,6 +30,9 @@ export const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
  */
 export const waitMs = Number(process.env.E2E_TIMEOUT_MS) || 90_000;
 
+/** The web build under test: `WEB_BUILD_DIR`, relative to the repository or absolute. */
+export const webBuildDir = resolve(root, process.env.WEB_BUILD_DIR ?? 'dist');
+
 export type TestApp = {
   url: string;
   dbPath: string;
@@ -46,8 +49,7 @@ export async function startApp(options: { large?: boolean } = {}): Promise<TestA
   const server = await startServer({
     port: 0,
     dbPath,
-    // Relative to the repository, or absolute for a bundle built elsewhere.
-    staticDir: resolve(root, process.env.WEB_BUILD_DIR ?? 'dist'),
+    staticDir: webBuildDir,
     faultControl: true,
     // Every test signs in again, often as the same account, faster than a person would.
     limits: false,
