@@ -69,7 +69,7 @@ function AppLayout({ children }: { children: ReactNode }) {
   );
 }
 
-export function MyApp() {
+export function MyApp({ keptSession }: { keptSession?: boolean }) {
   const [auth] = useState(() => new Auth());
   // Push messages are followed for as long as the application root lives.
   useEffect(() => auth.followtokenchanges(), [auth]);
@@ -88,7 +88,9 @@ export function MyApp() {
           screenLayout={pageLayout}
           layout={AppLayout}
         >
-          <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
+          <Stack.Screen name="/">
+            {() => <Rootpage auth={auth} keptSession={keptSession} />}
+          </Stack.Screen>
           <Stack.Screen name="/signup" component={Signup} initialParams={{ title: 'انشاء حساب' }} />
           <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
             {({ route }) => <Client title={route.params.title} />}
@@ -111,14 +113,18 @@ export function MyApp() {
 
 /** Holds the app back until the push services are up; a failure there stops the start. */
 function Startup() {
-  const [ready, setReady] = useState(false);
+  const [start, setStart] = useState<{ keptSession: boolean }>();
   useEffect(() => {
-    initialisePush().then(() => {
-      new Auth().validusercheck(wsl.globalusername).catch(() => undefined);
-      setReady(true);
+    const auth = new Auth();
+    // Read meanwhile: a device that keeps no session opens on the login screen, with no welcome
+    // screen drawn before it. A store that cannot say leaves the welcome screen to wait for it.
+    const kept = auth.keepsSession().catch(() => true);
+    initialisePush().then(async () => {
+      auth.validusercheck(wsl.globalusername).catch(() => undefined);
+      setStart({ keptSession: await kept });
     });
   }, []);
-  return ready ? <MyApp /> : null;
+  return start ? <MyApp keptSession={start.keptSession} /> : null;
 }
 
 export function main() {

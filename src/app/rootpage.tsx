@@ -32,9 +32,20 @@ function homeFor(type: string) {
     : undefined;
 }
 
+type RootProps = {
+  auth: Auth;
+  /**
+   * False when the device kept no session at the start: unless one has been signed in since, the
+   * login screen is then drawn at once.
+   */
+  keptSession?: boolean;
+};
+
 /** Fills the window with the waiting, login or home screen, by session state. */
-export function Rootpage({ auth }: { auth: Auth }) {
-  const [authStatus, setAuthStatus] = useState<Authstatus>(Authstatus.notDetermined);
+export function Rootpage({ auth, keptSession = true }: RootProps) {
+  const [authStatus, setAuthStatus] = useState<Authstatus>(() =>
+    keptSession || wsl.globalloginstatus ? Authstatus.notDetermined : Authstatus.notSignedIn,
+  );
   // A session restored while the validity request got no reply, checked again once online.
   const [unconfirmed, setUnconfirmed] = useState(false);
   const mounted = useMounted();
