@@ -9,6 +9,7 @@ import { showSignedIn } from '../session/signedInShown';
 import { useSessionRecheck } from '../account/useSessionRecheck';
 import { Client, Control, fetchLaterScreens } from './screens';
 import { useMounted } from '../ui/useMounted';
+import { whenIdle } from '../ui/whenIdle';
 import { WaitingView } from './WaitingView';
 import { useAppNavigation } from '../navigation/routes';
 import { wsl } from '../session/wsl';
@@ -98,11 +99,13 @@ export function Rootpage({ auth, keptSession = true }: RootProps) {
     if (authStatus !== Authstatus.notSignedIn || !navigation.canGoBack()) return;
     navigation.reset({ index: 0, routes: [{ key, name: '/' }] });
   }, [authStatus, navigation, key]);
-  // The pages behind the first one are fetched once it is drawn, so none of them waits to open.
+  // The pages behind the first one are fetched once it is drawn and the browser is idle, so none
+  // of them waits to open and the first one is not held up by them.
   const firstPageShown = authStatus !== Authstatus.notDetermined;
-  useEffect(() => {
-    if (firstPageShown) fetchLaterScreens().catch(() => undefined);
-  }, [firstPageShown]);
+  useEffect(
+    () => (firstPageShown ? whenIdle(() => fetchLaterScreens().catch(() => undefined)) : undefined),
+    [firstPageShown],
+  );
   // Views above the pages, such as the offline banner, show for a signed-in session only.
   useEffect(() => (authStatus === Authstatus.signedIn ? showSignedIn() : undefined), [authStatus]);
 
