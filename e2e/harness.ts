@@ -30,6 +30,9 @@ export const demoPassword = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
  */
 export const waitMs = Number(process.env.E2E_TIMEOUT_MS) || 90_000;
 
+/** The web build under test: `WEB_BUILD_DIR`, relative to the repository or absolute. */
+export const webBuildDir = resolve(root, process.env.WEB_BUILD_DIR ?? 'dist');
+
 export type TestApp = {
   url: string;
   dbPath: string;
@@ -37,9 +40,6 @@ export type TestApp = {
   browser: Browser;
   close: () => Promise<void>;
 };
-
-/** The web build the tests run against: relative to the repository, or absolute. */
-export const webBuildDir = resolve(root, process.env.WEB_BUILD_DIR ?? 'dist');
 
 export type AppOptions = {
   large?: boolean;

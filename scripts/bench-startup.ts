@@ -1,6 +1,6 @@
 // Cold start to the first screen and the size of the web bundle, each beside a minimal Expo web
 // app on the same stack built in the same run, and the sizes of the web and phone exports side by
-// side. Prints figures; asserts nothing.
+// side. Prints figures, each with its target and whether it is met; fails on none of them.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/harness.ts';
 import { startServer } from '../server/main.ts';
 import { seedDatabase } from '../server/seed.ts';
+import { exportScripts } from '../e2e/webExport.ts';
 import { median } from './bench-figures.ts';
 import { buildWeb } from './lib.mjs';
 
@@ -67,6 +68,16 @@ function webExportSize(dir: string): ExportSize {
   );
 }
 
+/** The scripts `index.html` loads, which all run before the first screen is drawn. */
+function startupSize(dir: string): ExportSize & { files: number; of: number } {
+  const { startup, later } = exportScripts(dir);
+  const size = sizeOf(
+    startup.map((file) => join(dir, file)),
+    [],
+  );
+  return { ...size, files: startup.length, of: startup.length + later.length };
+}
+
 type PhoneMetadata = {
   fileMetadata: Record<string, { bundle: string; assets: { path: string }[] }>;
 };
@@ -81,25 +92,38 @@ function phoneExportSize(dir: string, platform: 'android' | 'ios'): ExportSize {
   );
 }
 
-/** Milliseconds from navigation start until the given text is on screen, fresh cache each run. */
-async function coldStart(url: string, text: string, runs = 7): Promise<number> {
+type Start = { url: string; text: string };
+
+/**
+ * Milliseconds from navigation start until each app's text is on screen, fresh cache each run.
+ * The apps take turns, so a machine busy with other work slows both alike.
+ */
+async function coldStarts(apps: Start[], runs = 11): Promise<number[]> {
   const browser = await launchChromium();
-  const times: number[] = [];
+  const times = apps.map((): number[] => []);
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.getByText(text, { exact: true }).first().waitFor();
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+      for (const [index, { url, text }] of apps.entries()) {
+        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+        const page = await context.newPage();
+        await page.goto(url, { waitUntil: 'commit' });
+        await page.getByText(text, { exact: true }).first().waitFor();
+        times[index].push(await page.evaluate(() => performance.now()));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
   // The first run warms the machine's disk cache, not the browser's: drop it.
-  return median(times.slice(1));
+  return times.map((each) => median(each.slice(1)));
 }
+
+/** A figure beside its target; `met` says whether it is. */
+const verdict = (met: boolean) => (met ? 'PASS' : 'FAIL');
+
+/** The whole web export's JavaScript before its pages were split off, on 2026-12-20. */
+const beforeSplit = { js: 2445 * 1024, jsGzipped: 577 * 1024 };
 
 const appDir = join(work, 'app');
 const minimalDir = join(work, 'minimal');
@@ -112,13 +136,30 @@ exportPhones(phoneDir);
 
 const app = webExportSize(appDir);
 const minimal = webExportSize(minimalDir);
+const appStartup = startupSize(appDir);
+const minimalStartup = startupSize(minimalDir);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 console.log(
-  `web bundle raw: app ${kb(app.js)}, minimal ${kb(minimal.js)}, ratio ${ratio(app.js, minimal.js)} (target at most 2x)`,
+  `JavaScript before the login screen (${appStartup.files} of ${appStartup.of} files), gzipped: ` +
+    `app ${kb(appStartup.jsGzipped)}, minimal ${kb(minimalStartup.jsGzipped)}, ` +
+    `ratio ${ratio(appStartup.jsGzipped, minimalStartup.jsGzipped)} (target at most 1.2x) ` +
+    verdict(appStartup.jsGzipped <= 1.2 * minimalStartup.jsGzipped),
 );
 console.log(
-  `web bundle gzipped: app ${kb(app.jsGzipped)}, minimal ${kb(minimal.jsGzipped)}, ratio ${ratio(app.jsGzipped, minimal.jsGzipped)} (target at most 2x)`,
+  `JavaScript before the login screen, raw: app ${kb(appStartup.js)}, ` +
+    `minimal ${kb(minimalStartup.js)}, ratio ${ratio(appStartup.js, minimalStartup.js)}`,
+);
+console.log(
+  `whole web export's JavaScript: app ${kb(app.js)} raw, ${kb(app.jsGzipped)} gzipped; ` +
+    `before the split ${kb(beforeSplit.js)} raw, ${kb(beforeSplit.jsGzipped)} gzipped ` +
+    `(target no larger) ` +
+    verdict(app.js <= beforeSplit.js && app.jsGzipped <= beforeSplit.jsGzipped),
+);
+console.log(
+  `whole web export's JavaScript beside the minimal app: raw ${ratio(app.js, minimal.js)}, ` +
+    `gzipped ${ratio(app.jsGzipped, minimal.jsGzipped)} (target at most 2x) ` +
+    verdict(app.js <= 2 * minimal.js && app.jsGzipped <= 2 * minimal.jsGzipped),
 );
 const exports: [string, ExportSize][] = [
   ['web (JavaScript)', app],
@@ -142,10 +183,14 @@ await seedDatabase(dbPath, {});
 const appServer = await startServer({ port: 0, dbPath, staticDir: appDir });
 const minimalServer = await startServer({ port: 0, dbPath, staticDir: minimalDir });
 try {
-  const appStart = await coldStart(appServer.url, 'دخول');
-  const minimalStart = await coldStart(minimalServer.url, 'مرحبا');
+  const [appStart, minimalStart] = await coldStarts([
+    { url: appServer.url, text: 'دخول' },
+    { url: minimalServer.url, text: 'مرحبا' },
+  ]);
   console.log(
-    `cold start to first screen: app ${appStart.toFixed(0)} ms (login screen), minimal ${minimalStart.toFixed(0)} ms, ratio ${ratio(appStart, minimalStart)} (target at most 1.5x)`,
+    `cold start to the login screen: app ${appStart.toFixed(0)} ms, minimal ${minimalStart.toFixed(0)} ms, ` +
+      `ratio ${ratio(appStart, minimalStart)} (target at most 1.15x) ` +
+      verdict(appStart <= 1.15 * minimalStart),
   );
 } finally {
   await appServer.close();

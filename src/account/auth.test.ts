@@ -14,6 +14,7 @@ import {
 } from '../testing/fakeBackend';
 import { fullWhile } from '../testing/fullStore';
 import { initialSession, wsl } from '../session/wsl';
+import { storedCourierSession } from '../testing/sessions';
 
 jest.mock('../platform/push', () => ({
   initialisePush: jest.fn(async () => undefined),
@@ -306,6 +307,36 @@ describe('loginstatus', () => {
     wsl.globalsection = 'المنصور';
     expect(await new Auth().loginstatus()).toBe(true);
     expect(wsl.globalsection).toBe('المنصور');
+  });
+});
+
+describe('keepsSession', () => {
+  test.each<[string, [string, string][], boolean]>([
+    ['an empty store', [], false],
+    ['a kept session', storedCourierSession, true],
+    [
+      'a flag without a client id',
+      [
+        ['loginstatus', 'b:true'],
+        ['username', 's:ali'],
+      ],
+      false,
+    ],
+    [
+      'a false flag',
+      [
+        ['loginstatus', 'b:false'],
+        ['client_id', 's:5'],
+      ],
+      false,
+    ],
+  ])('%s: says so without the backend, as a restore then finds', async (_, entries, kept) => {
+    if (entries.length > 0) await AsyncStorage.multiSet(entries);
+    const auth = new Auth();
+    expect(await auth.keepsSession()).toBe(kept);
+    expect(backend.sentTo('/api/validationusertoken.php')).toHaveLength(0);
+    await auth.restore();
+    expect(backend.sentTo('/api/validationusertoken.php')).toHaveLength(kept ? 1 : 0);
   });
 });
 

@@ -124,6 +124,15 @@ export class Auth {
     return (await this.restore()) !== 'signedOut';
   }
 
+  /** Whether the device keeps a session to restore; asks the store only, never the backend. */
+  async keepsSession(): Promise<boolean> {
+    const store = await openPreferences();
+    return (
+      (await store.getBool('loginstatus')) === true &&
+      (await store.getString('client_id')) !== undefined
+    );
+  }
+
   /** The stored session, restored and checked with the backend. */
   async restore(): Promise<Restored> {
     // A store that cannot be opened is not caught: the caller keeps waiting.

@@ -4,13 +4,7 @@ import { registerRootComponent } from 'expo';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 
-import { About } from '../home/about';
 import { Auth } from '../account/auth';
-import { Chat } from '../messages/chat';
-import { Client, Tickets } from '../home/client';
-import { Contact } from '../home/contact';
-import { ControlTickets } from '../home/control';
-import { GeneralNotification } from '../messages/general_notifications';
 import { keepLayoutLeftToRight } from '../platform/layoutDirection';
 import { handleBackgroundMessages, initialisePush } from '../platform/push';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -25,14 +19,23 @@ import {
 } from './pushroutes';
 import { Rootpage } from './rootpage';
 import type { RootStackParamList } from '../navigation/routes';
-import { Signup } from '../account/signup';
-import { Statementsall } from '../shipments/statementsall';
 import { colors } from '../theme/theme';
-import { Ticketsall } from '../shipments/ticketsall';
-import { Ticketsfromstatement } from '../shipments/ticketsfromstatement';
 import { OfflineBanner } from '../ui/OfflineBanner';
 import { AppProviders } from './providers';
 import { PushBanner } from './PushBanner';
+import {
+  About,
+  Chat,
+  Client,
+  Contact,
+  ControlTickets,
+  GeneralNotification,
+  Signup,
+  Statementsall,
+  Tickets,
+  Ticketsall,
+  Ticketsfromstatement,
+} from './screens';
 import { RevealedPage } from '../ui/RevealedPage';
 import { sizeTransition } from '../ui/sizeTransition';
 import { StatusBarBackground } from '../ui/StatusBarBackground';
@@ -74,7 +77,7 @@ function AppLayout({ children }: { children: ReactNode }) {
   );
 }
 
-export function MyApp() {
+export function MyApp({ keptSession }: { keptSession?: boolean }) {
   const [auth] = useState(() => new Auth());
   // Push messages are followed for as long as the application root lives.
   useEffect(() => auth.followtokenchanges(), [auth]);
@@ -98,7 +101,9 @@ export function MyApp() {
           screenLayout={pageLayout}
           layout={AppLayout}
         >
-          <Stack.Screen name="/">{() => <Rootpage auth={auth} />}</Stack.Screen>
+          <Stack.Screen name="/">
+            {() => <Rootpage auth={auth} keptSession={keptSession} />}
+          </Stack.Screen>
           <Stack.Screen name="/signup" component={Signup} initialParams={{ title: 'انشاء حساب' }} />
           <Stack.Screen name="/client" initialParams={{ title: 'عميل' }}>
             {({ route }) => <Client title={route.params.title} />}
@@ -125,14 +130,18 @@ export function MyApp() {
 
 /** Holds the app back until the push services are up; a failure there stops the start. */
 function Startup() {
-  const [ready, setReady] = useState(false);
+  const [start, setStart] = useState<{ keptSession: boolean }>();
   useEffect(() => {
-    initialisePush().then(() => {
-      new Auth().validusercheck(wsl.globalusername).catch(() => undefined);
-      setReady(true);
+    const auth = new Auth();
+    // Read meanwhile: a device that keeps no session opens on the login screen, with no welcome
+    // screen drawn before it. A store that cannot say leaves the welcome screen to wait for it.
+    const kept = auth.keepsSession().catch(() => true);
+    initialisePush().then(async () => {
+      auth.validusercheck(wsl.globalusername).catch(() => undefined);
+      setStart({ keptSession: await kept });
     });
   }, []);
-  return ready ? <MyApp /> : null;
+  return start ? <MyApp keptSession={start.keptSession} /> : null;
 }
 
 /**

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../platform/gestureRoot';
 import { DialogHost } from '../session/wsl';
 import { ConfirmDialogHost } from '../ui/ConfirmDialog';
 import { paperTheme } from '../theme/theme';
@@ -31,7 +31,7 @@ type Props = {
  */
 export function AppProviders({ children, initialMetrics }: Props) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <RootSiblingParent>
@@ -41,7 +41,7 @@ export function AppProviders({ children, initialMetrics }: Props) {
           </RootSiblingParent>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

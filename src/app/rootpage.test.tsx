@@ -38,6 +38,24 @@ test('the waiting screen stays while the backend has not answered', async () => 
   expect(screen.queryByText('تسجيل حساب')).toBeNull();
 });
 
+describe('a start that knows whether a session is kept', () => {
+  test.each<[string, boolean, boolean, string]>([
+    ['no session kept: the login screen at once', false, false, 'تسجيل حساب'],
+    ['a session kept: the welcome screen', true, false, 'شركة الزمرقان ترحب بكم'],
+    ['none kept, one signed in since: the welcome screen', false, true, 'شركة الزمرقان ترحب بكم'],
+  ])('%s, while the store has not answered', async (_, keptSession, signedInSince, shown) => {
+    wsl.globalloginstatus = signedInSince;
+    const { getItem } = AsyncStorage;
+    AsyncStorage.getItem = () => new Promise(() => {});
+    try {
+      await renderScreen(<Rootpage auth={new Auth()} keptSession={keptSession} />);
+      expect(screen.getByText(shown)).toBeTruthy();
+    } finally {
+      AsyncStorage.getItem = getItem;
+    }
+  });
+});
+
 test('a valid stored control session opens the control home without the login screen', async () => {
   await storeSession('2');
   backend.on('/api/validationusertoken.php', word('true'));

@@ -1,19 +1,15 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Auth } from '../account/auth';
-import { Client } from '../home/client';
-import { Control } from '../home/control';
 import { LoginPage2 } from '../account/login';
 import { openOutboxWhileSignedIn, sendOutboxWhileSignedIn } from '../backend/outboxSender';
 import { showSignedIn } from '../session/signedInShown';
 import { useSessionRecheck } from '../account/useSessionRecheck';
-import { colors } from '../theme/theme';
-import { ArabicText } from '../ui/ArabicText';
-import { Logo } from '../ui/Logo';
+import { Client, Control, fetchLaterScreens } from './screens';
 import { useMounted } from '../ui/useMounted';
-import { Page } from '../ui/Page';
+import { whenIdle } from '../ui/whenIdle';
+import { WaitingView } from './WaitingView';
 import { useAppNavigation } from '../navigation/routes';
 import { wsl } from '../session/wsl';
 
@@ -36,9 +32,20 @@ function homeFor(type: string) {
     : undefined;
 }
 
+type RootProps = {
+  auth: Auth;
+  /**
+   * False when the device kept no session at the start: unless one has been signed in since, the
+   * login screen is then drawn at once.
+   */
+  keptSession?: boolean;
+};
+
 /** Fills the window with the waiting, login or home screen, by session state. */
-export function Rootpage({ auth }: { auth: Auth }) {
-  const [authStatus, setAuthStatus] = useState<Authstatus>(Authstatus.notDetermined);
+export function Rootpage({ auth, keptSession = true }: RootProps) {
+  const [authStatus, setAuthStatus] = useState<Authstatus>(() =>
+    keptSession || wsl.globalloginstatus ? Authstatus.notDetermined : Authstatus.notSignedIn,
+  );
   // A session restored while the validity request got no reply, checked again once online.
   const [unconfirmed, setUnconfirmed] = useState(false);
   const mounted = useMounted();
@@ -86,6 +93,13 @@ export function Rootpage({ auth }: { auth: Auth }) {
     if (authStatus !== Authstatus.notSignedIn || !navigation.canGoBack()) return;
     navigation.reset({ index: 0, routes: [{ key, name: '/' }] });
   }, [authStatus, navigation, key]);
+  // The pages behind the first one are fetched once it is drawn and the browser is idle, so none
+  // of them waits to open and the first one is not held up by them.
+  const firstPageShown = authStatus !== Authstatus.notDetermined;
+  useEffect(
+    () => (firstPageShown ? whenIdle(() => fetchLaterScreens().catch(() => undefined)) : undefined),
+    [firstPageShown],
+  );
   // Views above the pages, such as the offline banner, and the session's pages show for a
   // signed-in session only.
   useEffect(() => (authStatus === Authstatus.signedIn ? showSignedIn() : undefined), [authStatus]);
@@ -111,35 +125,5 @@ function WaitingScreen({ onShown }: { onShown: () => void }) {
   useEffect(() => {
     onShown();
   }, [onShown]);
-  return (
-    <Page accessibilityLabel="جار التحقق من الجلسة">
-      <View style={styles.upper}>
-        <View style={styles.logoCircle}>
-          <Logo style={styles.logo} />
-        </View>
-        <ArabicText align="center" preset="heading" style={styles.welcome}>
-          شركة الزمرقان ترحب بكم
-        </ArabicText>
-      </View>
-      <View style={styles.lower}>
-        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="جار التحميل" />
-      </View>
-    </Page>
-  );
+  return <WaitingView />;
 }
-
-const styles = StyleSheet.create({
-  upper: { flex: 2, alignItems: 'center', justifyContent: 'center' },
-  lower: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logoCircle: {
-    width: 200,
-    height: 200,
-    borderRadius: 100,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 200, height: 200 },
-  welcome: { marginTop: 10 },
-});
