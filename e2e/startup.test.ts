@@ -36,7 +36,7 @@ describe('the web export', () => {
   // Each is found in the code of its page or library only.
   for (const [what, text] of [
     ['the sign-up form', 'اختيار نوع الحساب'],
-    ['the about page', 'عن الشركة'],
+    ['the about page', 'شركة الزمرقان للتوصيل السريع'],
     ['the comments page', 'إرسال التعليق'],
     ['the statements page', 'تاريخ الكشف : '],
     ['the drawer library', 'renderDrawerContent'],

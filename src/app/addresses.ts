@@ -5,7 +5,7 @@ import {
   CommonActions,
 } from '@react-navigation/native';
 
-import { tileLists } from '../home/home';
+import { tileLists } from '../home/tileLists';
 import type { ChatTicket, RootStackParamList } from '../navigation/routes';
 import { Pages } from '../session/wsl';
 

@@ -2,7 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
+import { HomeBody, HomeFrame, HomeMenu, type HomeProps } from './home';
+import { tileLists } from './tileLists';
 import { useHomeSectionMenu } from './useHomeSectionMenu';
 import { useTotals } from './useTotals';
 import { signOutThen } from '../account/signOutThen';

@@ -3,7 +3,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { minTouchSize } from '../ui/touchTarget';
-import { HomeBody, HomeFrame, HomeMenu, tileLists, type HomeProps } from './home';
+import { HomeBody, HomeFrame, HomeMenu, type HomeProps } from './home';
+import { tileLists } from './tileLists';
 import { useHomeSectionMenu } from './useHomeSectionMenu';
 import { useTotals } from './useTotals';
 import { signOutThen } from '../account/signOutThen';

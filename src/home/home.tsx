@@ -11,7 +11,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { CostTotaltickets } from '../backend/tikitsmanagement';
-import { useAppNavigation, type Transition } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/routes';
 import type { Auth } from '../account/auth';
 import { Pages } from '../session/wsl';
 import { AppBar, AppBarAction } from '../ui/AppBar';
@@ -29,13 +29,6 @@ import { Statement } from './statement';
 import { Logo } from '../ui/Logo';
 
 export type HomeProps = { title: string; auth?: Auth; onSignedOut?: () => void };
-
-/** The list each state tile opens, and how it grows in. */
-export const tileLists: Record<Pages, { title: string; transition: Transition }> = {
-  [Pages.stickets]: { title: 'شحنات مسلمة', transition: { anchor: 'top', curve: 'easeInQuad' } },
-  [Pages.wtickets]: { title: 'شحنات معلقة', transition: { anchor: 'top', curve: 'easeInCubic' } },
-  [Pages.ptickets]: { title: 'شحنات مرتجعة', transition: { anchor: 'top', curve: 'easeInBack' } },
-};
 
 type HomeMenuProps = Omit<MenuPickerProps, 'style' | 'iconColor'> & {
   /** Where the green box sits and how large it is, which differs between the homes. */
