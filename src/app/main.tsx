@@ -7,7 +7,6 @@ import { StatusBar } from 'react-native';
 import { Auth } from '../account/auth';
 import { keepLayoutLeftToRight } from '../platform/layoutDirection';
 import { handleBackgroundMessages, initialisePush } from '../platform/push';
-import { registerServiceWorker } from '../platform/serviceWorker';
 import { showStatusBarColour } from '../platform/statusBarColour';
 import { documentTitle } from './addresses';
 import {
@@ -153,5 +152,4 @@ export function main() {
   keepLayoutLeftToRight();
   showStatusBarColour(colors.green);
   registerRootComponent(Startup);
-  void registerServiceWorker();
 }

@@ -9,6 +9,7 @@ import { useSessionRecheck } from '../account/useSessionRecheck';
 import { Client, Control, fetchLaterScreens } from './screens';
 import { useMounted } from '../ui/useMounted';
 import { whenIdle } from '../ui/whenIdle';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { WaitingView } from './WaitingView';
 import { useAppNavigation } from '../navigation/routes';
 import { wsl } from '../session/wsl';
@@ -93,11 +94,18 @@ export function Rootpage({ auth, keptSession = true }: RootProps) {
     if (authStatus !== Authstatus.notSignedIn || !navigation.canGoBack()) return;
     navigation.reset({ index: 0, routes: [{ key, name: '/' }] });
   }, [authStatus, navigation, key]);
-  // The pages behind the first one are fetched once it is drawn and the browser is idle, so none
-  // of them waits to open and the first one is not held up by them.
+  // The pages behind the first one, and the service worker that keeps the app's files, are
+  // fetched once it is drawn and the browser is idle, so none of the pages waits to open and the
+  // first one is not held up by them.
   const firstPageShown = authStatus !== Authstatus.notDetermined;
   useEffect(
-    () => (firstPageShown ? whenIdle(() => fetchLaterScreens().catch(() => undefined)) : undefined),
+    () =>
+      firstPageShown
+        ? whenIdle(() => {
+            fetchLaterScreens().catch(() => undefined);
+            void registerServiceWorker();
+          })
+        : undefined,
     [firstPageShown],
   );
   // Views above the pages, such as the offline banner, and the session's pages show for a
