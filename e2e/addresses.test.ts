@@ -43,7 +43,8 @@ async function atHome(page: Page, title: string): Promise<void> {
   await at(page, '/');
 }
 
-const commentsOf = (shipment: Shipment) => `/shipments/${shipment.id}/comments`;
+/** A pending shipment's thread, opened from the pending list: that list's address comes first. */
+const pendingThreadOf = (shipment: Shipment) => `/shipments/pending/${shipment.id}/comments`;
 
 /** The comment thread of one shipment, its card at the top. */
 async function onThread(page: Page, shipment: Shipment): Promise<void> {
@@ -79,7 +80,7 @@ describe('addresses', () => {
       await at(page, '/shipments/pending');
       assert.equal(await page.title(), 'شحنات معلقة - الزمرقان');
       await openThread(page, pending);
-      await at(page, commentsOf(pending));
+      await at(page, pendingThreadOf(pending));
       assert.equal(await page.title(), 'تعليقات - الزمرقان');
 
       await page.goBack();
@@ -96,7 +97,7 @@ describe('addresses', () => {
       await at(page, '/shipments/pending');
       await page.goForward();
       await onThread(page, pending);
-      await at(page, commentsOf(pending));
+      await at(page, pendingThreadOf(pending));
       await screenshot(page, `addresses-forward-thread-${where.replace(/\W+/g, '-')}`);
 
       // The app's own back buttons step back through the same history, leaving the way forward.
@@ -150,16 +151,20 @@ describe('addresses', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('a reload of a comment thread, whose address lacks the shipment, opens the home', async () => {
+  test('a reload of a comment thread, whose address lacks the shipment, opens its list', async () => {
     const { page, errors } = await openAt('/', desk);
     await home(page, 'courier', 'مندوب');
     await openTile(page, '0');
     await openThread(page, pending);
-    await at(page, commentsOf(pending));
+    await at(page, pendingThreadOf(pending));
 
     await page.reload();
-    await atHome(page, 'مندوب');
+    await onPage(page, 'شحنات معلقة');
+    await cards(page).first().waitFor();
+    await at(page, '/shipments/pending');
     assert.equal(await visible(page.getByPlaceholder('تعليقك')).count(), 0);
+    await page.goBack();
+    await atHome(page, 'مندوب');
     assert.deepEqual(errors, []);
   });
 

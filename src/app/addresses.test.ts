@@ -101,6 +101,45 @@ test('a comment thread opens from its address only with the fields of that same 
   expect(pagesAt('/shipments/43/comments', courier, { ticket })).toEqual([home]);
 });
 
+const pendingList: Page = {
+  name: 'Tickets',
+  params: { page: Pages.wtickets, title: 'شحنات معلقة' },
+};
+const thread: Page = { name: 'Chat', params: { ticket } };
+
+describe('a thread opened from a list has the list before it, which a reload opens', () => {
+  test.each<[string, string, Page]>([
+    ['/shipments/pending/42/comments', courier, pendingList],
+    [
+      '/shipments/returned/42/comments',
+      control,
+      { name: 'ControlTickets', params: { state: Pages.ptickets, title: 'شحنات مرتجعة' } },
+    ],
+    ['/search/42/comments', client, { name: 'Ticketsall' }],
+    [
+      '/statements/30%2F11%20%D8%A3/42/comments',
+      courier,
+      { name: 'Ticketsfromstatement', params: { date: '30/11 أ' } },
+    ],
+  ])('%s for kind "%s"', (address, kind, list) => {
+    expect(addressOf([home, list, thread])).toBe(address);
+    expect(pagesAt(address, kind)).toEqual([home, list]);
+    expect(pagesAt(address, kind, { ticket })).toEqual([home, list, thread]);
+    expect(needsSession(address)).toBe(true);
+  });
+
+  test('a thread over the home, as a notification opens it, has its own address alone', () => {
+    expect(addressOf([home, thread])).toBe('/shipments/42/comments');
+  });
+
+  test.each([
+    ['an unknown list state', '/shipments/lost/42/comments', courier],
+    ["a statement's thread for control staff", '/statements/2026-11-30/42/comments', control],
+  ])('%s opens the home', (_, address, kind) => {
+    expect(pagesAt(address, kind, { ticket })).toEqual([home]);
+  });
+});
+
 test.each([
   ['an unknown address', '/admin', courier],
   ['an unknown list state', '/shipments/lost', courier],

@@ -42,6 +42,25 @@ const patterns = {
 
 type AddressName = keyof typeof patterns;
 
+/**
+ * A thread opened from a list has that list's address before its own, so that a reload, which
+ * cannot rebuild the thread, opens the list it came from.
+ */
+const threadPatterns = {
+  ChatInList: 'shipments/:state/:id/comments',
+  ChatInSearch: 'search/:id/comments',
+  ChatInStatement: 'statements/:date/:id/comments',
+} as const;
+
+type ThreadName = keyof typeof threadPatterns;
+
+/** The list below each kind of thread address. */
+const threadParents: Record<ThreadName, AddressName> = {
+  ChatInList: 'Tickets',
+  ChatInSearch: 'Ticketsall',
+  ChatInStatement: 'Ticketsfromstatement',
+};
+
 const stateWords: Record<Pages, string> = {
   [Pages.wtickets]: 'pending',
   [Pages.stickets]: 'delivered',
@@ -116,12 +135,35 @@ function addressParams(page: Page): { name: AddressName; params?: Params } | und
 }
 
 const config = { screens: patterns };
+const pathConfig = { screens: { ...patterns, ...threadPatterns } };
 
 /** Which address a path is and the params it holds; undefined for a path the app has not. */
-function matchOf(path: string): { name: AddressName; params: Params } | undefined {
-  const route = stateFromPath(path, config)?.routes[0];
-  if (route === undefined || !(route.name in patterns)) return undefined;
-  return { name: route.name as AddressName, params: (route.params ?? {}) as Params };
+function matchOf(path: string): { name: AddressName | ThreadName; params: Params } | undefined {
+  const route = stateFromPath(path, pathConfig)?.routes[0];
+  if (route === undefined || !(route.name in pathConfig.screens)) return undefined;
+  return { name: route.name as AddressName | ThreadName, params: (route.params ?? {}) as Params };
+}
+
+/** The pages a path opens over the home; none when it names no page this kind can have. */
+function pagesOver(path: string, kind: string, known: Known): Page[] {
+  const match = matchOf(path);
+  if (match === undefined) return [];
+  const { name, params } = match;
+  if (!(name in threadParents)) {
+    const page = opens[name as AddressName](params, kind, known);
+    return page === undefined ? [] : [page];
+  }
+  const list = opens[threadParents[name as ThreadName]](params, kind, known);
+  const thread = opens.Chat(params, kind, known);
+  if (list === undefined) return [];
+  return thread === undefined ? [list] : [list, thread];
+}
+
+/** The address of a thread opened from a list: the list's address before the thread's own. */
+function threadAddress(list: Page | undefined, id: string): string | undefined {
+  const below = list === undefined ? undefined : addressParams(list);
+  if (below === undefined || !Object.values(threadParents).includes(below.name)) return undefined;
+  return `${pathFromState({ routes: [below] }, config)}/${encodeURIComponent(id)}/comments`;
 }
 
 /** Whether a path names a page of a signed-in session (which then waits for the sign-in). */
@@ -135,15 +177,19 @@ export function needsSession(path: string): boolean {
  * cannot be built from it or is not for this kind, opens the root (the login or the home).
  */
 export function pagesAt(path: string, kind: string, known: Known = {}): Page[] {
-  const match = matchOf(path);
-  if (match?.name === '/signup') return [{ name: '/signup', params: { title: signupTitle } }];
-  const page = match === undefined ? undefined : opens[match.name](match.params, kind, known);
-  return page === undefined ? [{ name: '/' }] : [{ name: '/' }, page];
+  if (matchOf(path)?.name === '/signup') {
+    return [{ name: '/signup', params: { title: signupTitle } }];
+  }
+  return [{ name: '/' }, ...pagesOver(path, kind, known)];
 }
 
 /** The address of the page on top. */
 export function addressOf(pages: readonly Page[]): string {
   const top = pages[pages.length - 1];
+  if (top?.name === 'Chat' && top.params?.ticket.id) {
+    const inList = threadAddress(pages[pages.length - 2], top.params.ticket.id);
+    if (inList !== undefined) return inList;
+  }
   const address = top === undefined ? undefined : addressParams(top);
   if (address === undefined) return '/';
   return pathFromState({ routes: [address] }, config);
