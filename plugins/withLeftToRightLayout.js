@@ -2,11 +2,11 @@ const {
   AndroidConfig,
   withAndroidManifest,
   withAppDelegate,
-  withMainApplication,
   withPlugins,
 } = require('expo/config-plugins');
 
 const insertBefore = require('./insertBefore');
+const withBeforeReactNativeLoads = require('./withBeforeReactNativeLoads');
 
 // The app lays its screens out left to right and sets Arabic text right to left itself. React
 // Native would mirror the whole layout on a phone set to a right-to-left language, from the very
@@ -27,16 +27,7 @@ function withoutRtlSupport(config) {
 }
 
 function withRtlDisallowedOnAndroid(config) {
-  return withMainApplication(config, (config) => {
-    if (config.modResults.language !== 'kt') {
-      throw new Error('MainApplication: expected Kotlin, found ' + config.modResults.language);
-    }
-    let source = config.modResults.contents;
-    source = insertBefore(source, '\n\nimport expo.modules.', KOTLIN_IMPORT, 'MainApplication.kt');
-    source = insertBefore(source, 'loadReactNative(this)', KOTLIN_CALLS, 'MainApplication.kt');
-    config.modResults.contents = source;
-    return config;
-  });
+  return withBeforeReactNativeLoads(config, { imports: KOTLIN_IMPORT, calls: KOTLIN_CALLS });
 }
 
 function withRtlDisallowedOnIos(config) {

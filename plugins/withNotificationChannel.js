@@ -1,13 +1,12 @@
 const {
   AndroidConfig,
   withAndroidManifest,
-  withMainApplication,
   withPlugins,
   withStringsXml,
 } = require('expo/config-plugins');
 
 const setMetaData = require('./androidMetaData');
-const insertBefore = require('./insertBefore');
+const withBeforeReactNativeLoads = require('./withBeforeReactNativeLoads');
 
 // Pushes go to a channel of the app's own, with an Arabic name in the system's settings and high
 // importance, so that they show as banners. The app creates it at every start, before React
@@ -41,16 +40,7 @@ function withChannelStrings(config, { id, name }) {
 }
 
 function withChannelCreatedAtStart(config) {
-  return withMainApplication(config, (config) => {
-    if (config.modResults.language !== 'kt') {
-      throw new Error('MainApplication: expected Kotlin, found ' + config.modResults.language);
-    }
-    let source = config.modResults.contents;
-    source = insertBefore(source, '\n\nimport expo.modules.', KOTLIN_IMPORTS, 'MainApplication.kt');
-    source = insertBefore(source, 'loadReactNative(this)', KOTLIN_CALLS, 'MainApplication.kt');
-    config.modResults.contents = source;
-    return config;
-  });
+  return withBeforeReactNativeLoads(config, { imports: KOTLIN_IMPORTS, calls: KOTLIN_CALLS });
 }
 
 function withDefaultChannel(config) {
