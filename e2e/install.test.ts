@@ -46,12 +46,12 @@ describe('installing the web app', () => {
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.scope, '/');
     assert.equal(manifest.theme_color, '#39DEA3');
-    // Browser contexts of the tests are private windows, which never install an app: nothing
-    // else stands in the way.
+    // Browser contexts of the tests are private windows, which some Chromium builds never let
+    // install an app: nothing else may stand in the way.
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     assert.deepEqual(
-      installabilityErrors.map((error) => error.errorId),
-      ['in-incognito'],
+      installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+      [],
     );
 
     const icons = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort();
