@@ -6,35 +6,51 @@ import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages, showdialog, wsl } from '../session/wsl';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
+import { fold } from './fold';
 
 /**
- * What the search compares, lower-cased once per load: a 10,000-shipment list then costs two
- * substring tests per record on a keystroke and no string building.
+ * What the search compares, folded once per load: the shipment number, company name, customer's
+ * name, phone number and address of each record in one text, so that a keystroke over 10,000
+ * shipments costs one substring test per record and no string building.
  */
 export type SearchIndex = {
   records: Ticketslist[];
-  ticketnumbers: string[];
-  compnames: string[];
+  texts: string[];
 };
 
+// No folded search text holds it, so no match can run from one field into the next.
+const between = '\u0000';
+
 export function searchIndex(records: Ticketslist[]): SearchIndex {
-  const ticketnumbers = new Array<string>(records.length);
-  const compnames = new Array<string>(records.length);
+  const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) {
-    ticketnumbers[i] = records[i].ticketnumber?.toLowerCase() ?? '';
-    compnames[i] = records[i].compname?.toLowerCase() ?? '';
+    const record = records[i];
+    texts[i] = fold(
+      (record.ticketnumber ?? '') +
+        between +
+        (record.compname ?? '') +
+        between +
+        (record.customername ?? '') +
+        between +
+        (record.phonenumber ?? '') +
+        between +
+        (record.location ?? ''),
+    );
   }
-  return { records, ticketnumbers, compnames };
+  return { records, texts };
 }
 
-/** The records whose ticket number or company name holds the text anywhere, in list order. */
+/**
+ * The records whose shipment number, company name, customer's name, phone number or address
+ * holds the text anywhere, both folded, in list order.
+ */
 export function filterTickets(index: SearchIndex, text: string): Ticketslist[] {
-  if (text === '') return index.records;
-  const needle = text.toLowerCase();
+  const needle = fold(text);
+  if (needle === '') return index.records;
   const shown: Ticketslist[] = [];
-  for (let i = 0; i < index.records.length; i++) {
-    if (index.ticketnumbers[i].includes(needle) || index.compnames[i].includes(needle)) {
-      shown.push(index.records[i]);
+  if (!needle.includes(between)) {
+    for (let i = 0; i < index.records.length; i++) {
+      if (index.texts[i].includes(needle)) shown.push(index.records[i]);
     }
   }
   // Every record matched: the list keeps the same array and has nothing to redraw.
