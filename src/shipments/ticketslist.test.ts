@@ -111,6 +111,16 @@ describe('the search finds what couriers type', () => {
     expect(filterTickets(searchIndex(field), text).map((record) => record.id)).toEqual(ids);
   });
 
+  test('a keystroke that keeps the same records gives back the list shown before', () => {
+    const index = searchIndex(field);
+    const before = filterTickets(index, '3');
+    expect(before.map((record) => record.id)).toEqual(['1', '2']);
+    expect(filterTickets(index, '٣٠', before)).toBe(before);
+    const fewer = filterTickets(index, '300', before);
+    expect(fewer).not.toBe(before);
+    expect(fewer.map((record) => record.id)).toEqual(['1']);
+  });
+
   test('a text of marks alone keeps every record, as an empty one does', () => {
     const index = searchIndex(field);
     expect(filterTickets(index, 'ـَ')).toBe(index.records);

@@ -42,9 +42,14 @@ export function searchIndex(records: Ticketslist[]): SearchIndex {
 
 /**
  * The records whose shipment number, company name, customer's name, phone number or address
- * holds the text anywhere, both folded, in list order.
+ * holds the text anywhere, both folded, in list order. When they are the records of `previous`,
+ * `previous` itself comes back, so a keystroke that changes nothing shown redraws nothing.
  */
-export function filterTickets(index: SearchIndex, text: string): Ticketslist[] {
+export function filterTickets(
+  index: SearchIndex,
+  text: string,
+  previous?: readonly Ticketslist[],
+): Ticketslist[] {
   const needle = fold(text);
   if (needle === '') return index.records;
   const shown: Ticketslist[] = [];
@@ -54,7 +59,14 @@ export function filterTickets(index: SearchIndex, text: string): Ticketslist[] {
     }
   }
   // Every record matched: the list keeps the same array and has nothing to redraw.
-  return shown.length === index.records.length ? index.records : shown;
+  if (shown.length === index.records.length) return index.records;
+  return previous && sameRecords(previous, shown) ? (previous as Ticketslist[]) : shown;
+}
+
+function sameRecords(a: readonly Ticketslist[], b: readonly Ticketslist[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Label colours of the state buttons, marking the shipment's own state. */
@@ -193,8 +205,18 @@ export function useTicketslist(
     () => (load.kind === 'loaded' ? searchIndex(load.value) : undefined),
     [load],
   );
-  // The field keeps its text across a reload, so the list it shows honours that text too.
-  const shown = useMemo(() => (index ? filterTickets(index, search) : noTickets), [index, search]);
+  // The field keeps its text across a reload, so the list it shows honours that text too. What
+  // was shown is kept beside its inputs, so a keystroke that keeps the same cards keeps the array.
+  const [searched, setSearched] = useState(() => ({
+    index,
+    search,
+    shown: index ? filterTickets(index, search) : noTickets,
+  }));
+  let shown = searched.shown;
+  if (searched.index !== index || searched.search !== search) {
+    shown = index ? filterTickets(index, search, searched.shown) : noTickets;
+    setSearched({ index, search, shown });
+  }
 
   return { service, load, shown, search, searchbar: setSearch, loadtickets };
 }
