@@ -22,6 +22,8 @@ type Reachable = Shipment & { customer_name: string; phone_number: string };
 const arabicIndic = (digits: string) =>
   digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
 
+const plainly = (name: string) => name.replace(/[أإآ]/g, 'ا').replace(/ى/g, 'ي');
+
 describe('the lists by state find what a courier types on a phone', () => {
   test('a number and a phone typed in Arabic-Indic digits, and a customer name, find the card', async () => {
     const pending = (await listOf(app, 'courier', '0')) as Reachable[];
@@ -39,7 +41,8 @@ describe('the lists by state find what a courier types on a phone', () => {
     const typed: [string, string, string][] = [
       ['number', arabicIndic(shipment.ticket_number), shipment.ticket_number],
       ['phone', arabicIndic(shipment.phone_number), shipment.phone_number],
-      ['name', shipment.customer_name, shipment.customer_name],
+      // As a keyboard without the hamza forms types it: "أحمد" as "احمد", "ضحى" as "ضحي".
+      ['name', plainly(shipment.customer_name), shipment.customer_name],
     ];
     for (const [what, text, shown] of typed) {
       await typeInto(lane, field, 'بحث...', text);
