@@ -23,9 +23,13 @@ const FRAME_MS = 16.7;
 type Probe = {
   cardAt: number | null;
   bodyAt: number | null;
-  /** When the edit being measured came, and when the last frame it changed was painted. */
+  /**
+   * When the edit being measured came, when the frame after it was painted, and when the first
+   * frame with the list changed by it was painted, if the list changed.
+   */
   keyAt: number | null;
-  keyDrawnAt: number | null;
+  keyPaintAt: number | null;
+  keyListAt: number | null;
 };
 
 /**
@@ -51,11 +55,17 @@ declare global {
 
 /**
  * Runs in the page before the app: notes when the first shipment card is drawn, and for an edit
- * of the search field when the frame after it was painted, or the frame after the page last
- * changed for it if the list drew its cards later.
+ * of the search field when the frame after it was painted, and the first frame that showed the
+ * list changed by it, in case the list drew its cards a frame later.
  */
 function installProbe() {
-  const probe: Probe = { cardAt: null, bodyAt: null, keyAt: null, keyDrawnAt: null };
+  const probe: Probe = {
+    cardAt: null,
+    bodyAt: null,
+    keyAt: null,
+    keyPaintAt: null,
+    keyListAt: null,
+  };
   window.__probe = probe;
   // When the reply's bytes are in the page's hands: the browser hands over a 4 MB body well
   // after the last byte came off the wire. The app reads the body as a stream where it can, and
@@ -89,19 +99,27 @@ function installProbe() {
   const afterPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   let hadCard = false;
-  new MutationObserver(() => {
+  let listChanged = false;
+  new MutationObserver((changes) => {
     const hasCard = document.querySelector('[data-testid="shipment-card"]') !== null;
     if (hasCard && !hadCard) afterPaint((at) => (probe.cardAt = at));
     hadCard = hasCard;
-    if (probe.keyAt !== null) afterPaint((at) => (probe.keyDrawnAt = at));
+    const list = document.querySelector('[data-testid="shipment-list"]');
+    if (probe.keyAt === null || listChanged || !changes.some((c) => list?.contains(c.target))) {
+      return;
+    }
+    listChanged = true;
+    afterPaint((at) => (probe.keyListAt = at));
   }).observe(document, { childList: true, subtree: true, characterData: true });
   // `beforeinput` comes for typed characters, inserted text and deletions alike.
   document.addEventListener(
     'beforeinput',
     (event) => {
       probe.keyAt = event.timeStamp;
-      probe.keyDrawnAt = null;
-      afterPaint((at) => (probe.keyDrawnAt = Math.max(at, probe.keyDrawnAt ?? at)));
+      probe.keyPaintAt = null;
+      probe.keyListAt = null;
+      listChanged = false;
+      afterPaint((at) => (probe.keyPaintAt = at));
     },
     true,
   );
@@ -190,14 +208,14 @@ async function typeAll(page: Page, keys: string[]): Promise<number[]> {
   for (const key of keys) {
     if (key === 'Backspace') await page.keyboard.press('Backspace');
     else await page.keyboard.insertText(key);
-    await page.waitForFunction(() => window.__probe.keyDrawnAt !== null);
-    // Let the list finish any batch it schedules after the first frame; that frame counts.
+    await page.waitForFunction(() => window.__probe.keyPaintAt !== null);
+    // A list that changes a frame late does so well within this; that later frame counts.
     await pause(80);
     times.push(
       await page.evaluate(() => {
-        const { keyAt, keyDrawnAt } = window.__probe;
+        const { keyAt, keyPaintAt, keyListAt } = window.__probe;
         window.__probe.keyAt = null;
-        return keyDrawnAt! - keyAt!;
+        return Math.max(keyPaintAt!, keyListAt ?? 0) - keyAt!;
       }),
     );
   }
