@@ -8,7 +8,7 @@ import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
 
 // The links are what matters here; the icon fonts have no place to load from in a test.
 jest.mock('@expo/vector-icons/MaterialIcons', () => 'span');
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => 'span');
+jest.mock('@expo/vector-icons/FontAwesome', () => 'span');
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const ticket: TickettemplateTicket = {

@@ -1,4 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -32,7 +33,11 @@ function value(field: string | undefined): string {
   return field ?? '';
 }
 
-/** The icons drawn beside a line; each has a finger's box around it. */
+/**
+ * The icons drawn beside a line; each has a finger's box around it. Material's own set has no
+ * WhatsApp mark: it comes from FontAwesome, whose font is an eighth of the size of the Material
+ * community set that the app leaves out.
+ */
 const iconSize = 30;
 
 /** The read-only body of a shipment inside every shipment list and the comment thread. */
@@ -56,7 +61,7 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
             size={iconSize}
             style={styles.apart}
           >
-            <MaterialCommunityIcons name="whatsapp" size={iconSize} color={colors.okGreen} />
+            <FontAwesome name="whatsapp" size={iconSize} color={colors.okGreen} />
           </OutLink>
         )}
         <DialLink
@@ -81,7 +86,7 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
             failure="تعذر فتح الخرائط"
             size={iconSize}
           >
-            <MaterialCommunityIcons name="map-marker" size={iconSize} color={colors.blue} />
+            <MaterialIcons name="place" size={iconSize} color={colors.blue} />
           </OutLink>
         )}
         <ArabicText preset="line" style={styles.beside}>

@@ -15,7 +15,7 @@ import { Tickettemplate } from './tickettemplate';
 
 // Sizes are what matters here; the icon font has no place to load from in a test.
 jest.mock('@expo/vector-icons/MaterialIcons', () => 'span');
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => 'span');
+jest.mock('@expo/vector-icons/FontAwesome', () => 'span');
 jest.mock('../navigation/routes', () => ({
   ...jest.requireActual('../navigation/routes'),
   useAppNavigation: () => ({ push: jest.fn() }),
