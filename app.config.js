@@ -104,6 +104,7 @@ module.exports = {
       ['./plugins/withNotificationIcon', { color: GREEN }],
       './plugins/withoutBackup',
       './plugins/withReleaseSigning',
+      './plugins/withLinkQueries',
       ...(hasAndroidFirebase
         ? [
             ['./plugins/withNotificationChannel', { id: 'messages', name: 'الإشعارات' }],

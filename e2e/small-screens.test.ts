@@ -79,12 +79,15 @@ async function onPage(page: Page, title: string): Promise<void> {
   await settled(heading);
 }
 
-/** The targets of this slice of the screen: icon buttons, dial links, the comment bell. */
+/**
+ * The targets of this slice of the screen: icon buttons, dial links, the links out of the app
+ * (WhatsApp, maps), the comment bell.
+ */
 const iconTargets = (page: Page) =>
   visible(
     page.locator(
       [
-        '[role="link"], a[href^="tel:"]',
+        '[role="link"], a[href^="tel:"], a[target="_blank"]',
         '[aria-label="رجوع"]',
         '[aria-label="القائمة"]',
         '[aria-label="التعليقات"]',

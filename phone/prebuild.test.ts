@@ -1115,6 +1115,30 @@ describe('edits of generated sources', () => {
   });
 });
 
+describe('links out of the app, seen on Android 11 and later', () => {
+  // An app sees only the apps its manifest names; a link no app is seen to take opens nothing.
+  const viewQueries = async (dir: string) =>
+    ((await readManifest(dir)).manifest.queries ?? [])
+      .flatMap((query) => query.intent ?? [])
+      .filter((intent) =>
+        intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$));
+
+  for (const [name, prebuilt] of Object.entries({
+    'without Firebase files': scenarios.none.android,
+    'with the Android Firebase file': scenarios.jsonOnly.android,
+  })) {
+    test(`${name}: the manifest names WhatsApp chats and maps searches`, async () => {
+      const data = await viewQueries(await built(prebuilt));
+      const named = (scheme: string, host?: string) =>
+        data.some((item) => item['android:scheme'] === scheme && item['android:host'] === host);
+      assert.ok(named('https', 'wa.me'), JSON.stringify(data));
+      assert.ok(named('geo'), JSON.stringify(data));
+    });
+  }
+});
+
 describe('links to the app', () => {
   test("Android's main activity opens alzumraqan:// links from any app or browser", async () => {
     const manifest = await readManifest(await built(scenarios.none.android));

@@ -15,6 +15,7 @@ import { Tickettemplate } from './tickettemplate';
 
 // Sizes are what matters here; the icon font has no place to load from in a test.
 jest.mock('@expo/vector-icons/MaterialIcons', () => 'span');
+jest.mock('@expo/vector-icons/FontAwesome', () => 'span');
 jest.mock('../navigation/routes', () => ({
   ...jest.requireActual('../navigation/routes'),
   useAppNavigation: () => ({ push: jest.fn() }),
@@ -80,6 +81,7 @@ const ticket = {
   phonenumber: '0770',
   totalnotes: '2',
 } as Ticketslist;
+const reachable = { ...ticket, phonenumber: '07701234567', location: 'الكرادة' };
 
 describe(`on ${Platform.OS} a finger gets at least 48 by 48, and the drawing keeps its place`, () => {
   test.each<[string, () => ReactElement, string, number | undefined]>([
@@ -101,6 +103,18 @@ describe(`on ${Platform.OS} a finger gets at least 48 by 48, and the drawing kee
       'the dial icon of a shipment',
       () => <Tickettemplate ticket={ticket} />,
       'اتصال بالزبون 0770',
+      30,
+    ],
+    [
+      'the WhatsApp icon of a shipment',
+      () => <Tickettemplate ticket={reachable} />,
+      'مراسلة الزبون على واتساب 07701234567',
+      30,
+    ],
+    [
+      'the map icon of a shipment',
+      () => <Tickettemplate ticket={reachable} />,
+      'فتح العنوان في الخرائط',
       30,
     ],
     ['a bare dial icon', () => <DialLink phone="0770" />, 'اتصال 0770', 24],

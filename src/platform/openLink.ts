@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+
+import { showToast } from './toast';
+
+/**
+ * Hands an address to the app the system opens it with. Where none takes it the promise fails
+ * (no maps app for `geo:`); the user is told, and the failure goes no further.
+ */
+export function openLink(url: string, failure: string): void {
+  Linking.openURL(url).catch(() => showToast(failure));
+}

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type OutLinkProps = {
+  url: string;
+  /** Its name for assistive tools. */
+  label: string;
+  /** What the user is told when no app takes the address. */
+  failure: string;
+  /** The drawing's size: the finger's box around it takes no more room than the drawing. */
+  size: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
