@@ -6,6 +6,8 @@ import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages, showdialog, wsl } from '../session/wsl';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
+import { inSortedOrder, sortTickets } from './sortOrders';
+import { useSortOrder } from './useSortOrder';
 
 /**
  * What the search compares, lower-cased once per load: a 10,000-shipment list then costs two
@@ -178,15 +180,28 @@ export function useTicketslist(
     [load],
   );
   // The field keeps its text across a reload, so the list it shows honours that text too.
-  const shown = useMemo(() => (index ? filterTickets(index, search) : noTickets), [index, search]);
+  const filtered = useMemo(
+    () => (index ? filterTickets(index, search) : noTickets),
+    [index, search],
+  );
+  // Sorted once per reply and order; the filter's result then takes that order.
+  const { order, sortBy } = useSortOrder();
+  const sorted = useMemo(
+    () => (load.kind === 'loaded' ? sortTickets(load.value, order) : noTickets),
+    [load, order],
+  );
+  const shown = useMemo(
+    () => (order === 'asSent' ? filtered : inSortedOrder(filtered, sorted)),
+    [order, filtered, sorted],
+  );
 
-  return { service, load, shown, search, searchbar: setSearch, loadtickets };
+  return { service, load, shown, search, searchbar: setSearch, order, sortBy, loadtickets };
 }
 
 /** A loaded list by state with its search, as the list screens show it. */
 export type SearchedTickets = Pick<
   ReturnType<typeof useTicketslist>,
-  'load' | 'search' | 'searchbar'
+  'load' | 'search' | 'searchbar' | 'order' | 'sortBy'
 > & { shown: readonly ListItem[] };
 
 /** How long a row keeps the place of a card that left the list. */

@@ -21,6 +21,7 @@ import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
 import { ArabicText } from '../ui/ArabicText';
 import { SearchField } from './SearchField';
+import { SortMenu } from './SortMenu';
 import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
 import { KeptAtLine } from '../ui/KeptAtLine';
@@ -223,7 +224,9 @@ export function TicketsPage({
   KeptRowProps) {
   return (
     <Page>
-      <AppBar title={title} onBack={onBack} />
+      <AppBar title={title} onBack={onBack}>
+        <SortMenu order={list.order} onChange={list.sortBy} />
+      </AppBar>
       <SearchField value={list.search} onChangeText={list.searchbar} />
       <KeptAtLine keptAt={keptAtShown(list.load)} />
       <ShipmentList load={list.load} shown={list.shown} {...cards} />
