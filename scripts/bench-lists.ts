@@ -1,8 +1,8 @@
 // The pending list of a courier with 10,000 shipments beside one with 10, in the browser build
 // against the demo backend's large seed: the time from the list reply's arrival to the first
-// cards drawn, and from a keystroke in the search field to the filtered list drawn; and the
-// opening beside the floor no client can beat. Prints the figures and their ratios; asserts
-// nothing.
+// cards drawn, and from a keystroke in the search field to the filtered list drawn (its 95th
+// percentile against a frame's 16.7 ms); and the opening beside the floor no client can beat.
+// Prints the figures, their ratios and targets; asserts nothing.
 //
 // Run: node --experimental-strip-types scripts/bench-lists.ts (Node 24; CHROMIUM_PATH set).
 // It builds the web app into dist-bench-lists/ unless WEB_BUILD_DIR names a build to use.
@@ -11,18 +11,25 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, signIn, startApp } from '../e2e/harness.ts';
-import { median } from './bench-figures.ts';
+import { median, percentile } from './bench-figures.ts';
 import { buildWeb } from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
 const OPEN_RUNS = 7;
-const KEYSTROKES = 20;
+const KEYSTROKES = 40;
+/** One frame at 60 Hz: a keystroke's list must be drawn within it. */
+const FRAME_MS = 16.7;
 
 type Probe = {
   cardAt: number | null;
   bodyAt: number | null;
-  keys: number[];
-  pendingKey: number | null;
+  /**
+   * When the edit being measured came, when the frame after it was painted, and when the first
+   * frame with the list changed by it was painted, if the list changed.
+   */
+  keyAt: number | null;
+  keyPaintAt: number | null;
+  keyListAt: number | null;
 };
 
 /**
@@ -47,11 +54,18 @@ declare global {
 }
 
 /**
- * Runs in the page before the app: notes when the first shipment card is drawn and how long
- * each edit of the search field takes until the frame after it has been painted.
+ * Runs in the page before the app: notes when the first shipment card is drawn, and for an edit
+ * of the search field when the frame after it was painted, and the first frame that showed the
+ * list changed by it, in case the list drew its cards a frame later.
  */
 function installProbe() {
-  const probe: Probe = { cardAt: null, bodyAt: null, keys: [], pendingKey: null };
+  const probe: Probe = {
+    cardAt: null,
+    bodyAt: null,
+    keyAt: null,
+    keyPaintAt: null,
+    keyListAt: null,
+  };
   window.__probe = probe;
   // When the reply's bytes are in the page's hands: the browser hands over a 4 MB body well
   // after the last byte came off the wire. The app reads the body as a stream where it can, and
@@ -85,21 +99,27 @@ function installProbe() {
   const afterPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   let hadCard = false;
-  new MutationObserver(() => {
+  let listChanged = false;
+  new MutationObserver((changes) => {
     const hasCard = document.querySelector('[data-testid="shipment-card"]') !== null;
     if (hasCard && !hadCard) afterPaint((at) => (probe.cardAt = at));
     hadCard = hasCard;
-  }).observe(document, { childList: true, subtree: true });
+    const list = document.querySelector('[data-testid="shipment-list"]');
+    if (probe.keyAt === null || listChanged || !changes.some((c) => list?.contains(c.target))) {
+      return;
+    }
+    listChanged = true;
+    afterPaint((at) => (probe.keyListAt = at));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   // `beforeinput` comes for typed characters, inserted text and deletions alike.
   document.addEventListener(
     'beforeinput',
     (event) => {
-      const start = event.timeStamp;
-      probe.pendingKey = start;
-      afterPaint((at) => {
-        probe.keys.push(at - start);
-        probe.pendingKey = null;
-      });
+      probe.keyAt = event.timeStamp;
+      probe.keyPaintAt = null;
+      probe.keyListAt = null;
+      listChanged = false;
+      afterPaint((at) => (probe.keyPaintAt = at));
     },
     true,
   );
@@ -168,31 +188,38 @@ async function backHome(page: Page) {
   await pause(600);
 }
 
-/** The search field edits of one run: a ticket number typed and erased, then a company name. */
-function keystrokes(ticketnumber: string): string[] {
-  const digits = [...ticketnumber.slice(0, 6)];
-  const name = [...'مخزن'];
-  const keys = [
-    ...digits,
-    ...digits.map(() => 'Backspace'),
-    ...name,
-    ...name.map(() => 'Backspace'),
-  ];
+const arabicIndic = (digits: string) =>
+  digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+
+/**
+ * The search field edits of one run, each typed and erased: a shipment number, the same in
+ * Arabic-Indic digits, a company name, and a customer's name.
+ */
+function keystrokes(ticketnumber: string, customer: string): string[] {
+  const words = [ticketnumber.slice(0, 6), arabicIndic(ticketnumber.slice(0, 6)), 'مخزن', customer];
+  const keys = words.flatMap((word) => [...word, ...[...word].map(() => 'Backspace')]);
   return keys.slice(0, KEYSTROKES);
 }
 
 async function typeAll(page: Page, keys: string[]): Promise<number[]> {
   const field = page.getByPlaceholder('بحث...');
   await field.click();
-  await page.evaluate(() => (window.__probe.keys = []));
-  for (const [index, key] of keys.entries()) {
+  const times: number[] = [];
+  for (const key of keys) {
     if (key === 'Backspace') await page.keyboard.press('Backspace');
     else await page.keyboard.insertText(key);
-    await page.waitForFunction((count) => window.__probe.keys.length >= count, index + 1);
-    // Let the list finish any batch it schedules after the first frame.
+    await page.waitForFunction(() => window.__probe.keyPaintAt !== null);
+    // A list that changes a frame late does so well within this; that later frame counts.
     await pause(80);
+    times.push(
+      await page.evaluate(() => {
+        const { keyAt, keyPaintAt, keyListAt } = window.__probe;
+        window.__probe.keyAt = null;
+        return Math.max(keyPaintAt!, keyListAt ?? 0) - keyAt!;
+      }),
+    );
   }
-  return page.evaluate(() => window.__probe.keys);
+  return times;
 }
 
 type Figures = { count: string; opens: Opening[]; floors: Floor[]; keys: number[] };
@@ -220,9 +247,17 @@ async function measure(user: string): Promise<Figures> {
         .first()
         .innerText()
     ).replace('رقم الشحنة : ', '');
+    const customer = (
+      await page
+        .getByText(/^الزبون : /)
+        .first()
+        .innerText()
+    )
+      .replace('الزبون : ', '')
+      .split(' ')[0];
     // One unmeasured round warms the filter and the list's cells, as a user's first search does.
-    await typeAll(page, keystrokes(first));
-    const keys = await typeAll(page, keystrokes(first));
+    await typeAll(page, keystrokes(first, customer));
+    const keys = await typeAll(page, keystrokes(first, customer));
     return { count, opens: opens.slice(1), floors: floors.slice(1), keys };
   } finally {
     await app.close();
@@ -287,6 +322,11 @@ try {
   console.log(row(`${small.count} shipments`, small.keys));
   console.log(row(`${large.count} shipments`, large.keys));
   console.log(`  ratio ${ratio(small.keys, large.keys)} (target at most 1.5x)`);
+  const p95 = percentile(large.keys, 0.95);
+  console.log(
+    `  ${large.count} shipments: 95th percentile ${ms(p95).trim()} ` +
+      `(target at most ${FRAME_MS} ms) ${p95 <= FRAME_MS ? 'PASS' : 'FAIL'}`,
+  );
 } finally {
   if (ownBuild) rmSync(join(root, 'dist-bench-lists'), { recursive: true, force: true });
 }

@@ -131,7 +131,7 @@ async function open({ screen: opened, shown }: Case) {
   return view;
 }
 
-// 09:05 on the device's own clock, whatever its time zone.
+// 09:05 on the device's own clock, whatever its time zone, on a day before the one it is now.
 const arrivedAt = new Date(2026, 0, 5, 9, 5).getTime();
 
 test.each(Object.entries(cases))(
@@ -147,6 +147,6 @@ test.each(Object.entries(cases))(
     backend.on(entry.endpoint, () => 'drop');
     await open(entry);
 
-    expect(screen.getByTestId('kept-at-line')).toHaveTextContent('آخر تحديث 09:05');
+    expect(screen.getByTestId('kept-at-line')).toHaveTextContent('آخر تحديث 2026-01-05 09:05');
   },
 );

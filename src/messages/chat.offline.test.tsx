@@ -9,6 +9,7 @@ import { initialSession, wsl } from '../session/wsl';
 import { installFakeBackend, jsonReply, word, type FakeBackend } from '../testing/fakeBackend';
 import { setDeviceOnline } from '../testing/network';
 import { openThread } from '../testing/chatThread';
+import { settle } from '../testing/renderScreen';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -136,4 +137,68 @@ test('a waiting comment of another shipment is not shown in this thread', async 
   );
   await openChat();
   expect(screen.queryByTestId('waiting-comment')).toBeNull();
+});
+
+describe('offline, a thread never read before', () => {
+  // No connection: every request fails at once, and nothing of this thread is kept.
+  beforeEach(() => {
+    backend.on('/api/chat.php', () => 'drop');
+    setDeviceOnline(false);
+  });
+
+  test('says no comments are kept, offers the composer, and queues a comment as waiting', async () => {
+    await openThread();
+
+    expect(await screen.findByText('لا توجد تعليقات محفوظة')).toBeTruthy();
+    expect(screen.getByTestId('chat-ticket')).toBeTruthy();
+    expect(screen.queryByTestId('kept-at-line')).toBeNull();
+
+    await write('عند الباب');
+
+    const waiting = await screen.findByTestId('waiting-comment');
+    expect(within(waiting).getByText('بانتظار الإرسال')).toBeTruthy();
+    expect(outbox.entries()).toMatchObject([
+      { kind: 'comment', ticketid: '42', note: 'عند الباب' },
+    ]);
+    expect(chatadds()).toEqual([]);
+  });
+
+  test('loads as usual once the connection is back, with the queued comment sent', async () => {
+    await openThread();
+    await screen.findByText('لا توجد تعليقات محفوظة');
+    await write('عند الباب');
+    await screen.findByTestId('waiting-comment');
+
+    backend.on('/api/chat.php', () => jsonReply(stored.length === 0 ? [null] : stored));
+    await act(async () => {
+      setDeviceOnline(true);
+      await sendWaiting();
+    });
+
+    await waitFor(() => expect(screen.queryByText('لا توجد تعليقات محفوظة')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('waiting-comment')).toBeNull());
+    expect(chatadds()).toHaveLength(1);
+    expect(screen.getByText('عند الباب')).toBeTruthy();
+  });
+
+  test('loads once the connection is back also when nothing was written', async () => {
+    await openThread();
+    await screen.findByText('لا توجد تعليقات محفوظة');
+    stored.push({ sendername: 'client', note: 'وصلت؟', time: '2026-05-02 10:00' });
+    backend.on('/api/chat.php', () => jsonReply(stored));
+
+    await act(() => setDeviceOnline(true));
+
+    expect(await screen.findByText('وصلت؟')).toBeTruthy();
+    expect(screen.queryByText('لا توجد تعليقات محفوظة')).toBeNull();
+  });
+});
+
+test('online, a thread whose load got no reply keeps its spinner and offers no composer', async () => {
+  backend.on('/api/chat.php', () => 'drop');
+  await openThread();
+  await waitFor(() => expect(backend.sentTo('/api/chat.php')).toHaveLength(1));
+  await settle(50);
+  expect(screen.queryByText('لا توجد تعليقات محفوظة')).toBeNull();
+  expect(screen.queryByPlaceholderText('تعليقك')).toBeNull();
 });

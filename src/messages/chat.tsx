@@ -1,9 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { call, readers, requests, type Comment, type MessageRow } from '../backend/backend';
+import {
+  call,
+  isNoReply,
+  readers,
+  requests,
+  type Comment,
+  type MessageRow,
+} from '../backend/backend';
 import { NotStored, notStoredMessage, type WaitingComment } from '../backend/outbox';
 import { addCommentOrQueue } from '../backend/outboxSender';
 import { ReceivedMessageView } from './reciever';
@@ -14,7 +21,7 @@ import { Tickettemplate, type TickettemplateTicket } from '../shipments/tickette
 import { AppBar, AppBarAction } from '../ui/AppBar';
 import { Page, pageStyle } from '../ui/Page';
 import { AppCard } from '../ui/AppCard';
-import { ArabicTextInput } from '../ui/ArabicText';
+import { ArabicText, ArabicTextInput } from '../ui/ArabicText';
 import { MessageList } from './MessageList';
 import { useWaitingComments } from './useWaitingComments';
 import { Spinner } from '../ui/Spinner';
@@ -23,6 +30,7 @@ import { keptAtShown, useLoad, valueOr } from '../ui/useLoad';
 import { useKeyboardOverlap } from '../ui/useKeyboardOverlap';
 import { useMounted } from '../ui/useMounted';
 import { wsl } from '../session/wsl';
+import { isOnline, onOnlineAgain } from '../platform/network';
 import { showToast } from '../platform/toast';
 
 /** The shipment header of a comment thread: the shipment card body on a white card. */
@@ -66,12 +74,26 @@ function useChat(shipment: ChatTicket) {
 
   const mounted = useMounted();
 
-  const fetchPost = useCallback(() => call(requests.chat(id), readers.chat), [id]);
+  // Offline, a thread never read before has no reply to show: it says so and still takes
+  // comments, which wait in the outbox, rather than spin until the connection is back.
+  const [nothingKept, setNothingKept] = useState(false);
+  const fetchPost = useCallback(
+    () =>
+      call(requests.chat(id), readers.chat).catch((failure: unknown) => {
+        if (isNoReply(failure) && !isOnline()) setNothingKept(true);
+        throw failure;
+      }),
+    [id],
+  );
   // A failed load keeps what is shown (the spinner or the previous list); a refresh tries again.
   const { load: posts, request } = useLoad<MessageRow<Comment>[]>(fetchPost, { firstLoad: true });
   // Returns at once, so the pull-to-refresh indicator closes before the reply comes.
   const _handleRefresh = useCallback(() => request(), [request]);
   const waiting = useWaitingComments(id, _handleRefresh);
+  const showsNothingKept = nothingKept && posts.kind === 'loading';
+  useEffect(() => {
+    if (showsNothingKept) return onOnlineAgain(_handleRefresh);
+  }, [showsNothingKept, _handleRefresh]);
 
   const _handleSubmit = async (text: string) => {
     if (text.trim() === '') return;
@@ -97,13 +119,13 @@ function useChat(shipment: ChatTicket) {
     if (went === 'sent' && mounted.current) _handleRefresh();
   };
 
-  return { posts, waiting, composer, setComposer, _handleRefresh, _handleSubmit };
+  return { posts, showsNothingKept, waiting, composer, setComposer, _handleRefresh, _handleSubmit };
 }
 
 /** The comment thread of one shipment: its header, the comments and a one-line composer. */
 export function Chat({ route, navigation }: StackScreenProps<RootStackParamList, 'Chat'>) {
   const shipment = route.params.ticket;
-  const { posts, waiting, composer, setComposer, _handleRefresh, _handleSubmit } =
+  const { posts, showsNothingKept, waiting, composer, setComposer, _handleRefresh, _handleSubmit } =
     useChat(shipment);
   const { ref: thread, overlap } = useKeyboardOverlap();
 
@@ -126,7 +148,7 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
           </Tooltip>
         </View>
       </AppBar>
-      {posts.kind === 'loading' ? (
+      {posts.kind === 'loading' && !showsNothingKept ? (
         <View style={styles.waiting}>
           <Spinner color={colors.okGreen} />
         </View>
@@ -135,7 +157,13 @@ export function Chat({ route, navigation }: StackScreenProps<RootStackParamList,
         <View ref={thread} style={[pageStyle, { paddingBottom: overlap }]} testID="chat-thread">
           <View style={styles.divider} />
           {ticket(shipment)}
-          <KeptAtLine keptAt={keptAtShown(posts)} />
+          {showsNothingKept ? (
+            <ArabicText preset="body" align="center" style={styles.nothingKept}>
+              لا توجد تعليقات محفوظة
+            </ArabicText>
+          ) : (
+            <KeptAtLine keptAt={keptAtShown(posts)} />
+          )}
           <MessageList
             testID="chat-list"
             data={[...valueOr<ChatRow[]>(posts, []), ...waiting]}
@@ -181,6 +209,7 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.white },
   card: { paddingVertical: 8 },
+  nothingKept: { color: colors.tabInactive, paddingHorizontal: 12, paddingVertical: 16 },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -81,6 +81,27 @@ test.each([
   expect(starts()).toEqual(['0']);
 });
 
+test.each([
+  ['Arabic-Indic', '٢٤٠٣٠٠'],
+  ['Persian', '۲۴۰۳۰۰'],
+  ['mixed', '24٠3۰0'],
+])(
+  'a number typed in %s digits sends exactly the request of ASCII digits',
+  async (_case, typed) => {
+    backend.on(PATH, pagesByStart);
+    await renderScreen({ name: 'Ticketsall', component: Ticketsall });
+    await screen.findByText('رقم الشحنة : 240009');
+    for (const text of ['240300', typed]) {
+      await fireEvent.press(screen.getByRole('button', { name: 'فتح البحث' }));
+      await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), ` ${text} `);
+      await fireEvent.press(screen.getByRole('button', { name: 'ابحث' }));
+    }
+    const [, ascii, other] = sent();
+    expect(ascii.params.get('ticket_number')).toBe('240300');
+    expect(other.url).toBe(ascii.url);
+  },
+);
+
 test('searching sends the trimmed number from 0 and puts the bar back', async () => {
   answerPages(backend, PATH, shipments);
   await renderScreen({ name: 'Ticketsall', component: Ticketsall });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/routes';
 import { colors } from '../theme/theme';
+import { asciiDigits } from './fold';
 import { stateNames } from './stateNames';
 import { Tickettemplate } from './tickettemplate';
 import { WaitingChange } from './WaitingChange';
@@ -33,8 +34,9 @@ export function statusline(status: string | undefined): string {
   return 'الحالة: ' + (status === undefined ? '' : (stateNames[status] ?? status));
 }
 
+// Many Arabic keyboards type "٢٤٠٣٠٠"; the backend knows shipment numbers in ASCII digits.
 const searchedPage: ShipmentPage = (service, searchtext, startpoint) =>
-  service.ticketsall(searchtext.trim(), startpoint);
+  service.ticketsall(asciiDigits(searchtext.trim()), startpoint);
 
 /** All of the user's shipments, ten at a time, searchable by shipment number. */
 export function Ticketsall() {

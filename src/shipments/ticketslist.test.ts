@@ -62,6 +62,71 @@ describe('the search over a loaded list', () => {
   });
 });
 
+describe('the search finds what couriers type', () => {
+  const field = [
+    shipment({
+      id: '1',
+      ticketnumber: '240300',
+      compname: 'متجر النخيل',
+      customername: 'أحمد علي',
+      phonenumber: '07701234567',
+      location: 'شارع فلسطين قرب مدرسة',
+    }),
+    shipment({
+      id: '2',
+      ticketnumber: '240301',
+      compname: 'Nakheel Store',
+      customername: 'فاطمة حسين',
+      phonenumber: '٠٧٨٠٩٨٧٦٥٤٣',
+      location: 'حي الجامعة',
+    }),
+    shipment({
+      id: '3',
+      ticketnumber: '999',
+      compname: 'مكتبة الهُدى',
+      customername: 'مصطفى',
+      phonenumber: '07501112222',
+      location: 'الكرادة - مستشفى',
+    }),
+  ];
+
+  test.each<[string, string, string[]]>([
+    ["the customer's name", 'فاطمة', ['2']],
+    ['"أحمد" found by "احمد"', 'احمد', ['1']],
+    ['"احمد" typed with its hamza', 'أحمد', ['1']],
+    ['a phone number typed in ASCII digits finds Arabic-Indic ones', '0780987', ['2']],
+    ['a phone number typed in Arabic-Indic digits finds ASCII ones', '٠٧٧٠١٢', ['1']],
+    ['a phone number typed in Persian digits', '۰۷۵۰', ['3']],
+    ['the address', 'فلسطين', ['1']],
+    ['teh marbuta typed as heh', 'فاطمه', ['2']],
+    ['alef maqsura typed as yeh', 'مصطفي', ['3']],
+    ['Persian kaf and yeh', 'مکتبه الهدی', ['3']],
+    ['diacritics on either side are dropped', 'الهدَى', ['3']],
+    ['tatweel is dropped', 'فلســطين', ['1']],
+    ['a shipment number in Arabic-Indic digits', '٢٤٠٣٠١', ['2']],
+    ['the company name still matches', 'النخيل', ['1']],
+    ['Latin letters still match in any case', 'NAKHEEL', ['2']],
+    ['a match does not run from one field into the next', 'النخيلأحمد', []],
+  ])('%s (%p)', (_case, text, ids) => {
+    expect(filterTickets(searchIndex(field), text).map((record) => record.id)).toEqual(ids);
+  });
+
+  test('a keystroke that keeps the same records gives back the list shown before', () => {
+    const index = searchIndex(field);
+    const before = filterTickets(index, '3');
+    expect(before.map((record) => record.id)).toEqual(['1', '2']);
+    expect(filterTickets(index, '٣٠', before)).toBe(before);
+    const fewer = filterTickets(index, '300', before);
+    expect(fewer).not.toBe(before);
+    expect(fewer.map((record) => record.id)).toEqual(['1']);
+  });
+
+  test('a text of marks alone keeps every record, as an empty one does', () => {
+    const index = searchIndex(field);
+    expect(filterTickets(index, 'ـَ')).toBe(index.records);
+  });
+});
+
 describe('label colours of the state buttons', () => {
   test.each<[string | undefined, ReturnType<typeof statusckeck>]>([
     ['0', { delivered: 'black', others: 'black' }],

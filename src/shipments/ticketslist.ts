@@ -6,41 +6,69 @@ import { Ticketsclass, type Ticketslist } from '../backend/tikitsmanagement';
 import { Pages, showdialog, wsl } from '../session/wsl';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
+import { fold } from './fold';
 import { inSortedOrder, sortTickets } from './sortOrders';
 import { useSortOrder } from './useSortOrder';
 
 /**
- * What the search compares, lower-cased once per load: a 10,000-shipment list then costs two
- * substring tests per record on a keystroke and no string building.
+ * What the search compares, folded once per load: the shipment number, company name, customer's
+ * name, phone number and address of each record in one text, so that a keystroke over 10,000
+ * shipments costs one substring test per record and no string building.
  */
 export type SearchIndex = {
   records: Ticketslist[];
-  ticketnumbers: string[];
-  compnames: string[];
+  texts: string[];
 };
 
+// No folded search text holds it, so no match can run from one field into the next.
+const between = '\u0000';
+
 export function searchIndex(records: Ticketslist[]): SearchIndex {
-  const ticketnumbers = new Array<string>(records.length);
-  const compnames = new Array<string>(records.length);
+  const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) {
-    ticketnumbers[i] = records[i].ticketnumber?.toLowerCase() ?? '';
-    compnames[i] = records[i].compname?.toLowerCase() ?? '';
+    const record = records[i];
+    texts[i] = fold(
+      (record.ticketnumber ?? '') +
+        between +
+        (record.compname ?? '') +
+        between +
+        (record.customername ?? '') +
+        between +
+        (record.phonenumber ?? '') +
+        between +
+        (record.location ?? ''),
+    );
   }
-  return { records, ticketnumbers, compnames };
+  return { records, texts };
 }
 
-/** The records whose ticket number or company name holds the text anywhere, in list order. */
-export function filterTickets(index: SearchIndex, text: string): Ticketslist[] {
-  if (text === '') return index.records;
-  const needle = text.toLowerCase();
+/**
+ * The records whose shipment number, company name, customer's name, phone number or address
+ * holds the text anywhere, both folded, in list order. When they are the records of `previous`,
+ * `previous` itself comes back, so a keystroke that changes nothing shown redraws nothing.
+ */
+export function filterTickets(
+  index: SearchIndex,
+  text: string,
+  previous?: readonly Ticketslist[],
+): Ticketslist[] {
+  const needle = fold(text);
+  if (needle === '') return index.records;
   const shown: Ticketslist[] = [];
-  for (let i = 0; i < index.records.length; i++) {
-    if (index.ticketnumbers[i].includes(needle) || index.compnames[i].includes(needle)) {
-      shown.push(index.records[i]);
+  if (!needle.includes(between)) {
+    for (let i = 0; i < index.records.length; i++) {
+      if (index.texts[i].includes(needle)) shown.push(index.records[i]);
     }
   }
   // Every record matched: the list keeps the same array and has nothing to redraw.
-  return shown.length === index.records.length ? index.records : shown;
+  if (shown.length === index.records.length) return index.records;
+  return previous && sameRecords(previous, shown) ? (previous as Ticketslist[]) : shown;
+}
+
+function sameRecords(a: readonly Ticketslist[], b: readonly Ticketslist[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Label colours of the state buttons, marking the shipment's own state. */
@@ -179,11 +207,18 @@ export function useTicketslist(
     () => (load.kind === 'loaded' ? searchIndex(load.value) : undefined),
     [load],
   );
-  // The field keeps its text across a reload, so the list it shows honours that text too.
-  const filtered = useMemo(
-    () => (index ? filterTickets(index, search) : noTickets),
-    [index, search],
-  );
+  // The field keeps its text across a reload, so the list it shows honours that text too. What
+  // was shown is kept beside its inputs, so a keystroke that keeps the same cards keeps the array.
+  const [searched, setSearched] = useState(() => ({
+    index,
+    search,
+    filtered: index ? filterTickets(index, search) : noTickets,
+  }));
+  let filtered = searched.filtered;
+  if (searched.index !== index || searched.search !== search) {
+    filtered = index ? filterTickets(index, search, searched.filtered) : noTickets;
+    setSearched({ index, search, filtered });
+  }
   // Sorted once per reply and order; the filter's result then takes that order.
   const { order, sortBy } = useSortOrder();
   const sorted = useMemo(
