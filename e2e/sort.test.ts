@@ -85,6 +85,10 @@ describe('the sort of a list by state', () => {
     });
     await signInByTouch(lane, 'courier', 'مندوب');
     await openList(lane, '0', listTitles['0'], 'sort-as-sent');
+    // The closed menu leaves the focus where it was: its button taking it at every opening would
+    // scroll the page to it.
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.notEqual(focused, 'ترتيب الشحنات');
     const asSent = sent.map((shipment) => shipment.ticket_number);
     const byNewest = sent
       .map((shipment, place) => ({ ...shipment, place }))

@@ -21,20 +21,23 @@ export function SortMenu({
   onChange: (order: SortOrder) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // Paper's menu, mounted closed, moves the focus to its button on the web once its closing has
+  // run, which also scrolls the page opening under it; it is mounted when it first opens.
+  const [opened, setOpened] = useState(false);
+  const button = (
+    <AppBarAction
+      icon="sort"
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      accessibilityLabel="ترتيب الشحنات"
+      color={colors.black}
+    />
+  );
+  if (!opened) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <AppBarAction
-          icon="sort"
-          onPress={() => setOpen(true)}
-          accessibilityLabel="ترتيب الشحنات"
-          color={colors.black}
-        />
-      }
-    >
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       {sortOrders.map((choice) => (
         <Menu.Item
           key={choice}
