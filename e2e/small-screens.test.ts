@@ -92,6 +92,7 @@ const iconTargets = (page: Page) =>
         '[aria-label="القائمة"]',
         '[aria-label="التعليقات"]',
         '[aria-label="تحديث"]',
+        '[aria-label="ترتيب الشحنات"]',
         '[aria-label="إرسال التعليق"]',
       ].join(', '),
     ),
@@ -131,6 +132,19 @@ describe('small screens and large text', () => {
       await cards(page).first().waitFor();
       await assertScreen(page, shape, 'list');
       await assertTargets(page, iconTargets(page), shape.width, 'list');
+      // The title keeps the state's name, the word that tells the three lists apart.
+      const title = visible(page.getByRole('heading', { name: 'شحنات معلقة', exact: true })).last();
+      const cut = await title.evaluate(
+        (node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight,
+      );
+      assert.equal(cut, false, 'list: the title is cut short');
+      // A text box keeps a width of its own unless told it may shrink.
+      await assertTargets(
+        page,
+        visible(page.getByLabel('بحث', { exact: true })),
+        shape.width,
+        'list search',
+      );
 
       await visible(page.getByRole('button', { name: 'التعليقات' }))
         .first()

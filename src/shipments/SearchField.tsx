@@ -41,6 +41,9 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    // A browser's text box is 20 characters wide unless told it may shrink: with large text it
+    // would reach past the window, and the page would scroll sideways to it when it takes focus.
+    minWidth: 0,
     // A finger high, in the room the row's margins took before: the list keeps its place.
     minHeight: 48,
     paddingVertical: 8,

@@ -7,6 +7,8 @@ import { Pages, showdialog, wsl } from '../session/wsl';
 import { useLoad } from '../ui/useLoad';
 import { useMounted } from '../ui/useMounted';
 import { fold } from './fold';
+import { inSortedOrder, sortTickets } from './sortOrders';
+import { useSortOrder } from './useSortOrder';
 
 /**
  * What the search compares, folded once per load: the shipment number, company name, customer's
@@ -210,21 +212,31 @@ export function useTicketslist(
   const [searched, setSearched] = useState(() => ({
     index,
     search,
-    shown: index ? filterTickets(index, search) : noTickets,
+    filtered: index ? filterTickets(index, search) : noTickets,
   }));
-  let shown = searched.shown;
+  let filtered = searched.filtered;
   if (searched.index !== index || searched.search !== search) {
-    shown = index ? filterTickets(index, search, searched.shown) : noTickets;
-    setSearched({ index, search, shown });
+    filtered = index ? filterTickets(index, search, searched.filtered) : noTickets;
+    setSearched({ index, search, filtered });
   }
+  // Sorted once per reply and order; the filter's result then takes that order.
+  const { order, sortBy } = useSortOrder();
+  const sorted = useMemo(
+    () => (load.kind === 'loaded' ? sortTickets(load.value, order) : noTickets),
+    [load, order],
+  );
+  const shown = useMemo(
+    () => (order === 'asSent' ? filtered : inSortedOrder(filtered, sorted)),
+    [order, filtered, sorted],
+  );
 
-  return { service, load, shown, search, searchbar: setSearch, loadtickets };
+  return { service, load, shown, search, searchbar: setSearch, order, sortBy, loadtickets };
 }
 
 /** A loaded list by state with its search, as the list screens show it. */
 export type SearchedTickets = Pick<
   ReturnType<typeof useTicketslist>,
-  'load' | 'search' | 'searchbar'
+  'load' | 'search' | 'searchbar' | 'order' | 'sortBy'
 > & { shown: readonly ListItem[] };
 
 /** How long a row keeps the place of a card that left the list. */

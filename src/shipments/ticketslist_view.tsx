@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ChangedRow } from './ChangedRow';
@@ -21,6 +21,8 @@ import { AppCard } from '../ui/AppCard';
 import { Page } from '../ui/Page';
 import { ArabicText } from '../ui/ArabicText';
 import { SearchField } from './SearchField';
+import { SortMenu } from './SortMenu';
+import type { SortOrder } from './sortOrders';
 import { CommentCounter } from './CommentCounter';
 import { Spinner } from '../ui/Spinner';
 import { KeptAtLine } from '../ui/KeptAtLine';
@@ -143,12 +145,22 @@ export function ShipmentList({
   onPrice,
   onUndo = ignored,
   onCollapsed = ignored,
+  order,
 }: {
   load: Load<Ticketslist[]>;
   shown: readonly ListItem[];
+  /** A new order shows its first cards: what stood at the place scrolled to is elsewhere now. */
+  order?: SortOrder;
 } & Omit<ShipmentCardProps, 'ticket' | 'onMeasured'> &
   KeptRowProps) {
   const fingers = useFingerWatch();
+  const listRef = useRef<FlatList<ListItem>>(null);
+  const ordered = useRef(order);
+  useEffect(() => {
+    if (ordered.current === order) return;
+    ordered.current = order;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [order]);
   // Heights are read when a row is drawn, never to draw a card, so they need no state.
   const heights = useRef(new Map<string, number>());
   const onMeasured = useCallback((ticket: Ticketslist, height: number) => {
@@ -193,6 +205,7 @@ export function ShipmentList({
   return (
     <View style={styles.list} {...fingers.handlers}>
       <FlatList
+        ref={listRef}
         testID="shipment-list"
         style={styles.list}
         data={shown}
@@ -223,10 +236,12 @@ export function TicketsPage({
   KeptRowProps) {
   return (
     <Page>
-      <AppBar title={title} onBack={onBack} />
+      <AppBar title={title} onBack={onBack}>
+        <SortMenu order={list.order} onChange={list.sortBy} />
+      </AppBar>
       <SearchField value={list.search} onChangeText={list.searchbar} />
       <KeptAtLine keptAt={keptAtShown(list.load)} />
-      <ShipmentList load={list.load} shown={list.shown} {...cards} />
+      <ShipmentList load={list.load} shown={list.shown} order={list.order} {...cards} />
       {children}
     </Page>
   );

@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { colors } from '../theme/theme';
 import { rtlTextStyle } from './ArabicText';
@@ -38,8 +38,19 @@ export function AppBar({
       ) : null}
       {typeof title === 'string' ? (
         <Appbar.Content
-          title={title}
-          titleStyle={[styles.title, rtlTextStyle(alignments[titleAlign])]}
+          title={
+            // Paper keeps a text title to one line: with large text on a narrow phone, a bar
+            // with two actions would cut "شحنات معلقة" down to its first word, the one all
+            // three lists share. It takes a second line instead.
+            <Text
+              variant="titleLarge"
+              numberOfLines={2}
+              accessibilityRole="header"
+              style={[styles.title, rtlTextStyle(alignments[titleAlign])]}
+            >
+              {title}
+            </Text>
+          }
         />
       ) : (
         title
