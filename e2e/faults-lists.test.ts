@@ -29,6 +29,8 @@ function stateList(user: string): Screen {
     // Leaving and reopening the list loads it again.
     retry: async (page) => {
       await back(page);
+      // A tile tapped while the list is still leaving may open nothing.
+      await page.getByPlaceholder('بحث...').waitFor({ state: 'detached' });
       await tile(page, '0').click();
       await cards(page).first().waitFor();
     },
