@@ -21,7 +21,7 @@ export function zxingWasmPath(sha256: string): string {
 export function torchOffered(): boolean {
   for (const video of document.querySelectorAll('video')) {
     const stream = video.srcObject;
-    if (!(stream instanceof MediaStream)) continue;
+    if (stream === null || !('getVideoTracks' in stream)) continue;
     for (const track of stream.getVideoTracks()) {
       if ('torch' in (track.getCapabilities?.() ?? {})) return true;
     }

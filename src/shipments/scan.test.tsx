@@ -3,7 +3,7 @@ import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import { Linking } from 'react-native';
 
 import { jsonReply, type FakeBackend } from '../testing/fakeBackend';
-import { closeLeftoverDialogs, pressOk } from '../testing/dialogs';
+import { closeLeftoverDialogs } from '../testing/dialogs';
 import { startPagedScreenTest } from '../testing/pagedLists';
 import { renderScreen } from '../testing/renderScreen';
 import { quietScanMs } from './Scanner';
@@ -59,7 +59,7 @@ afterEach(async () => {
 const sent = () => backend.sentTo(PATH);
 const pressScan = () => fireEvent.press(screen.getByRole('button', { name: 'مسح رمز الشحنة' }));
 
-/** The camera reads a code; false once the scanner has closed and no longer listens. */
+/** The camera reads a code, as it does for every frame that shows one. */
 async function read(data: string) {
   const onScanned = mockCamera.props?.onBarcodeScanned;
   if (!onScanned) throw new Error('no camera is reading');
