@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import bwipjs from 'bwip-js';
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import { readPng } from '../phone/png.ts';
 import { allPage } from './backend.ts';
@@ -159,6 +159,51 @@ describe('scanning a waybill in the all-shipments search', () => {
     for (const url of wasm) assert.equal(new URL(url).origin, own, url);
     assert.deepEqual(away, [], "no request left the app's origin");
     done(lane);
+  });
+
+  test('at desk size the scanner fills the window and closes back to the search as it was', async () => {
+    const page = await newPage(app, { viewport: { width: 1280, height: 800 } });
+    await page.context().grantPermissions(['camera'], { origin: app.url });
+    // Nothing is read while the reader is held back: the scanner stays open to be looked at.
+    const held: Route[] = [];
+    let closed = false;
+    await page.route('**/*.wasm', (route) => (closed ? route.abort() : void held.push(route)));
+    const sent = searches(page);
+    await page.goto(app.url);
+    await signIn(page, 'courier');
+    await visible(page.getByRole('tab', { name: 'بحث' })).click();
+    await onPage(page, 'بحث');
+    await visible(page.getByText(/^رقم الشحنة : /))
+      .first()
+      .waitFor();
+    await visible(page.getByRole('button', { name: 'فتح البحث' })).click();
+    const field = visible(page.getByPlaceholder('بحث...'));
+    await field.fill('2401');
+    await quiet(page);
+    const before = sent.length;
+
+    await visible(page.getByRole('button', { name: 'مسح رمز الشحنة' })).click();
+    await visible(page.getByText('ضع رمز الشحنة داخل الإطار')).waitFor();
+    await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
+    // Once it has slid in.
+    await still(page);
+    const box = await page.getByTestId('scanner').boundingBox();
+    assert.deepEqual(
+      box && [box.x, box.y, box.width, box.height].map(Math.round),
+      [0, 0, 1280, 800],
+    );
+    await screenshot(page, 'scanner-desk');
+
+    await visible(page.getByRole('button', { name: 'إغلاق الماسح' })).click();
+    await page.getByTestId('scanner').waitFor({ state: 'detached' });
+    assert.equal(await field.inputValue(), '2401');
+    // The camera is let go once the scanner has closed.
+    await page.waitForFunction(() => document.querySelector('video') === null);
+    // ZXing asks again for a reader that failed to arrive: those fail at once.
+    closed = true;
+    await Promise.all(held.map((route) => route.abort()));
+    await quiet(page);
+    assert.equal(sent.length, before, 'nothing was searched for');
   });
 
   test('a refused camera says how to allow it and leaves the search as it was', async () => {
