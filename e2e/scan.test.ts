@@ -55,8 +55,16 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 let wanted = '';
 
+// A name that reaches the demo backend without being this machine's: a page served under it is
+// plain http from elsewhere, as a browser on another machine of the network would open it.
+const elsewhere = 'waybills.example';
+
 const app = appUnderTest({
-  browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  browserArgs: [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    `--host-resolver-rules=MAP ${elsewhere} 127.0.0.1`,
+  ],
 });
 
 const searches = (page: Page) => {
@@ -239,5 +247,22 @@ describe('scanning a waybill in the all-shipments search', () => {
     await quiet(page);
     assert.equal(sent.length, before, 'nothing was searched for');
     await screenshot(page, 'scan-refused-after-desk');
+  });
+
+  test('a page served over plain http from another machine offers no scan', async () => {
+    const page = await newPage(app, { viewport: { width: 1280, height: 800 } });
+    const url = new URL(app.url);
+    url.hostname = elsewhere;
+    await page.goto(url.href);
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await signIn(page, 'courier');
+    await visible(page.getByRole('tab', { name: 'بحث' })).click();
+    await onPage(page, 'بحث');
+    await visible(page.getByText(/^رقم الشحنة : /))
+      .first()
+      .waitFor();
+    await visible(page.getByRole('button', { name: 'فتح البحث' })).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'مسح رمز الشحنة' }).count(), 0);
+    await screenshot(page, 'scan-not-offered-http');
   });
 });
