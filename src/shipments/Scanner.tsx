@@ -46,8 +46,12 @@ export function Scanner({ onCode, onClose }: ScannerProps) {
 
   useEffect(() => {
     let live = true;
-    // The camera starts only once the reader knows where its files are.
-    void prepareScanner().then(() => live && setReady(true));
+    // The camera starts only once the reader knows where its files are; a reader that cannot
+    // be had (a browser offline that never fetched it) is said like a camera that failed.
+    prepareScanner().then(
+      () => live && setReady(true),
+      () => live && setFailed(true),
+    );
     const timer = setTimeout(() => setQuiet(true), quietScanMs);
     return () => {
       live = false;
@@ -69,6 +73,7 @@ export function Scanner({ onCode, onClose }: ScannerProps) {
           enableTorch={torch === true}
           barcodeScannerSettings={{ barcodeTypes: waybillCodes }}
           onBarcodeScanned={onScanned}
+          // The torch is offered once the camera is running, where its track has one.
           onCameraReady={() => setTorch((on) => on ?? (torchOffered() ? false : undefined))}
           onMountError={() => setFailed(true)}
         />

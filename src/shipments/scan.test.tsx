@@ -165,3 +165,12 @@ test('the note of a quiet scan closes the scanner', async () => {
   expect(screen.queryByTestId('camera')).toBeNull();
   expect(sent()).toHaveLength(1);
 });
+
+test('a camera that fails to start says so and offers to close', async () => {
+  await openScanner();
+  await act(async () => mockCamera.props?.onMountError?.({ message: 'no camera' }));
+  expect(screen.getByText(/تعذّر تشغيل الكاميرا/)).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+  expect(screen.queryByTestId('camera')).toBeNull();
+  expect(sent()).toHaveLength(1);
+});
