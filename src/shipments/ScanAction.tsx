@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cameraRefusal, scanOffered } from '../platform/camera';
 import { showdialog } from '../session/wsl';
@@ -24,6 +24,13 @@ function ScannerWaiting() {
   );
 }
 
+/**
+ * The narrowest bar that holds the scan beside the back button, the title and up to three other
+ * actions (a browser's refresh among them). Narrower (a small phone's browser at a large text
+ * size) the title would be pushed out, so the scan is left out there.
+ */
+const roomForScan = 256;
+
 /** The scanner's file did not arrive (a browser without a connection that never had it). */
 const sayScannerMissing = () => showdialog('تعذّر تحميل الماسح. تحقق من الاتصال وحاول مرة أخرى.');
 
@@ -41,6 +48,7 @@ async function sayCameraRefused() {
 export function ScanAction({ onNumber }: { onNumber: (number: string) => void }) {
   const [open, setOpen] = useState(false);
   const [offered] = useState(scanOffered);
+  const { width } = useWindowDimensions();
   if (!offered) return null;
 
   const start = async () => {
@@ -51,14 +59,16 @@ export function ScanAction({ onNumber }: { onNumber: (number: string) => void })
 
   return (
     <>
-      <AppBarAction
-        icon="qr-code-scanner"
-        size={24}
-        onPress={() => void start().catch(sayScannerMissing)}
-        accessibilityRole="button"
-        accessibilityLabel="مسح رمز الشحنة"
-        color={colors.black}
-      />
+      {width >= roomForScan ? (
+        <AppBarAction
+          icon="qr-code-scanner"
+          size={24}
+          onPress={() => void start().catch(sayScannerMissing)}
+          accessibilityRole="button"
+          accessibilityLabel="مسح رمز الشحنة"
+          color={colors.black}
+        />
+      ) : null}
       <Modal
         visible={open}
         animationType="slide"
