@@ -98,6 +98,15 @@ module.exports = {
       favicon: './assets/logo.png',
     },
     plugins: [
+      // The scan of a waybill's code: the camera only, never the microphone.
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'يستخدم التطبيق الكاميرا لمسح رمز الشحنة والبحث عنها.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
       './plugins/withLeftToRightLayout',
       './plugins/withLightTheme',
       './plugins/withSplashScreen',

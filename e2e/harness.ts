@@ -45,6 +45,8 @@ export type AppOptions = {
   large?: boolean;
   /** The folder the backend serves in place of the web build (a test's own copy of it). */
   staticDir?: string;
+  /** Flags for Chromium besides the harness's own (a fake camera, say). */
+  browserArgs?: readonly string[];
 };
 
 /** A fresh seeded database, the demo backend serving the web build over it, and a browser. */
@@ -60,7 +62,7 @@ export async function startApp(options: AppOptions = {}): Promise<TestApp> {
     // Every test signs in again, often as the same account, faster than a person would.
     limits: false,
   });
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   return {
     url: server.url,
     dbPath,
@@ -108,7 +110,7 @@ export function appUnderTest(options: AppOptions = {}): TestApp {
 }
 
 /** Chromium as the test command found it; the packaged build also takes the flags it needs. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const found = await findChromium();
   if (!found) throw new Error(noChromiumMessage);
   return chromium.launch({
@@ -122,6 +124,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       ...found.args,
+      ...extraArgs,
     ],
   });
 }

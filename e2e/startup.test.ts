@@ -40,6 +40,9 @@ describe('the web export', () => {
     ['the comments page', 'إرسال التعليق'],
     ['the statements page', 'تاريخ الكشف : '],
     ['the drawer library', 'renderDrawerContent'],
+    ['the waybill scanner', 'ضع رمز الشحنة داخل الإطار'],
+    ['the camera library', 'launchModernScanner'],
+    ["ZXing's code reader", 'zxing_reader.wasm'],
   ] as const) {
     test(`${what} comes in a later script, not at start-up`, () => {
       assert.equal(holds(startup, text), false);

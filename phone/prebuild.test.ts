@@ -1139,6 +1139,23 @@ describe('links out of the app, seen on Android 11 and later', () => {
   }
 });
 
+describe('the camera, for scanning waybills', () => {
+  test('iOS asks for the camera in Arabic, and never for the microphone', async () => {
+    const info = infoPlist(await built(scenarios.none.ios));
+    assert.equal(
+      info.NSCameraUsageDescription,
+      'يستخدم التطبيق الكاميرا لمسح رمز الشحنة والبحث عنها.',
+    );
+    assert.ok(!('NSMicrophoneUsageDescription' in info), 'no microphone text');
+  });
+
+  test('Android asks for the camera, and never to record audio', async () => {
+    const granted = await grantedPermissions(await built(scenarios.none.android));
+    assert.ok(granted.includes('android.permission.CAMERA'), granted.join(', '));
+    assert.ok(!granted.includes('android.permission.RECORD_AUDIO'), granted.join(', '));
+  });
+});
+
 describe('links to the app', () => {
   test("Android's main activity opens alzumraqan:// links from any app or browser", async () => {
     const manifest = await readManifest(await built(scenarios.none.android));

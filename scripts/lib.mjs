@@ -2,7 +2,7 @@
 // whatever Node the user has, before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -101,12 +101,32 @@ export async function buildWeb(outputDir = 'dist', env = {}, { quiet = false } =
   });
   if (status !== 0) return status;
   try {
+    await copyZXingWasm(resolve(root, outputDir));
     await writeServiceWorker(resolve(root, outputDir));
     return 0;
   } catch (error) {
     console.error(`The service worker was not built: ${error.message}`);
     return 1;
   }
+}
+
+/**
+ * Puts ZXing's WebAssembly reader among the export's assets, where the scanner of a browser
+ * without a BarcodeDetector loads it (`src/platform/scanner.web.ts`) in place of the public CDN
+ * ZXing names by default. The name carries the SHA-256 that the bundled ZXing gives for its
+ * reader, checked here, so the file and the code that loads it cannot drift apart unseen.
+ */
+export async function copyZXingWasm(dir) {
+  const { ZXING_WASM_SHA256 } = await import('barcode-detector/ponyfill');
+  const source = join(root, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+  const body = readFileSync(source);
+  const digest = createHash('sha256').update(body).digest('hex');
+  if (digest !== ZXING_WASM_SHA256) {
+    throw new Error(`${relative(root, source)} is not the reader barcode-detector was built with`);
+  }
+  const target = join(dir, 'assets', 'zxing', `zxing_reader-${digest.slice(0, 32)}.wasm`);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(source, target);
 }
 
 export function spawnNodeTs(script, args = [], options = {}) {

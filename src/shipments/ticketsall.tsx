@@ -11,6 +11,7 @@ import { Page } from '../ui/Page';
 import { ArabicText } from '../ui/ArabicText';
 import { CommentCounter } from './CommentCounter';
 import { PagedList } from '../ui/PagedList';
+import { ScanAction } from './ScanAction';
 import { KeptAtLine } from '../ui/KeptAtLine';
 import { keptAtShown, valueOr } from '../ui/useLoad';
 import { useShipmentPages, type ShipmentPage } from './useShipmentPages';
@@ -38,16 +39,17 @@ export function statusline(status: string | undefined): string {
 const searchedPage: ShipmentPage = (service, searchtext, startpoint) =>
   service.ticketsall(asciiDigits(searchtext.trim()), startpoint);
 
-/** All of the user's shipments, ten at a time, searchable by shipment number. */
+/** All of the user's shipments, ten at a time, searchable by a shipment number typed or scanned. */
 export function Ticketsall() {
   const navigation = useAppNavigation();
-  const { service, paging, buildAppBar } = useShipmentPages(searchedPage, () =>
+  const { service, paging, buildAppBar, searchFor } = useShipmentPages(searchedPage, () =>
     navigation.goBack(),
   );
 
   return (
     <Page>
-      {buildAppBar()}
+      {/* A scanned waybill's number is searched for exactly as if typed. */}
+      {buildAppBar(<ScanAction onNumber={searchFor} />)}
       <KeptAtLine keptAt={keptAtShown(paging.items)} />
       <PagedList
         paging={paging}

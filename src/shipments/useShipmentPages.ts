@@ -28,11 +28,11 @@ export function useShipmentPages(pageOf: ShipmentPage, onBack: () => void) {
   );
   const paging = usePagedList<Ticketslist>({ fetchPage, onNoData: sayNoShipments });
 
-  const { buildAppBar } = useSearchAppBar({
+  const { buildAppBar, searchFor } = useSearchAppBar({
     searchtextRef: searchtext,
     onRefresh: paging._handleRefresh,
     onBack,
   });
 
-  return { service, paging, buildAppBar };
+  return { service, paging, buildAppBar, searchFor };
 }

@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 
 import { RefreshAction } from './RefreshAction';
 import { SearchAppBar } from './SearchAppBar';
@@ -20,14 +20,18 @@ export function useSearchAppBar({ searchtextRef, onRefresh, onBack }: SearchAppB
     searchtextRef.current = field;
   };
 
-  const _handleSearchEnd = () => {
-    searchtextRef.current = field;
+  /** Searches for `text` as if it had been typed, and puts the bar back under its title. */
+  const searchFor = (text: string) => {
+    searchtextRef.current = text;
     onRefresh();
     setSearching(false);
     setField('');
   };
 
-  const buildAppBar = () => (
+  const _handleSearchEnd = () => searchFor(field);
+
+  /** `actions` stand beside the search action. */
+  const buildAppBar = (actions?: ReactNode) => (
     <SearchAppBar
       searching={searching}
       field={field}
@@ -43,8 +47,9 @@ export function useSearchAppBar({ searchtextRef, onRefresh, onBack }: SearchAppB
       onBack={onBack}
     >
       <RefreshAction onRefresh={onRefresh} />
+      {actions}
     </SearchAppBar>
   );
 
-  return { _handleSearchStart, _handleSearchEnd, buildAppBar };
+  return { _handleSearchStart, _handleSearchEnd, searchFor, buildAppBar };
 }
