@@ -1,5 +1,12 @@
-import { memo, useCallback, useRef, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ListViewToken,
+} from 'react-native';
 
 import { ChangedRow } from './ChangedRow';
 import {
@@ -78,8 +85,19 @@ export const ShipmentCard = memo(function ShipmentCard({
   onMeasured,
 }: ShipmentCardProps) {
   const colours = statusckeck(ticket.status);
+  // A card takes the next shipment of a new search in place, often at the same height, which
+  // then is not laid out again: the height it had goes to the shipment it now shows.
+  const height = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (height.current !== undefined) onMeasured?.(ticket, height.current);
+  }, [ticket, onMeasured]);
   return (
-    <View onLayout={(event) => onMeasured?.(ticket, event.nativeEvent.layout.height)}>
+    <View
+      onLayout={(event) => {
+        height.current = event.nativeEvent.layout.height;
+        onMeasured?.(ticket, height.current);
+      }}
+    >
       <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
         <Tickettemplate ticket={ticket} />
         <WaitingChange ticket={ticket} />
@@ -121,13 +139,20 @@ export type KeptRowProps = {
 const ignored = () => undefined;
 
 /**
- * Keys stay with their shipment across filters; a record without an id falls back to its place.
- * A row is keyed apart from its card, which may be listed again after an undo.
+ * A card is keyed by its place, so a keystroke's new search fills the cards already drawn with
+ * other shipments rather than building new ones. A row is keyed apart from the card it stands
+ * in for, which may be listed again after an undo.
  */
 function keyOf(item: ListItem, index: number): string {
   if (isKept(item)) return `kept:${shipmentOf(item)}`;
-  return item.id ?? `#${index}`;
+  return `#${index}`;
 }
+
+/** The places of the cards on screen, as the list last saw them. */
+type InView = { first: number; last: number };
+
+// Any part of a card on screen counts.
+const inViewConfig = { itemVisiblePercentThreshold: 0 };
 
 /**
  * Exactly one of: the no-data text, the spinner (nothing loaded yet, or an empty list), or the
@@ -154,27 +179,73 @@ export function ShipmentList({
   const onMeasured = useCallback((ticket: Ticketslist, height: number) => {
     heights.current.set(shipmentOf(ticket), height);
   }, []);
+  // Read as the list draws, never to draw it, so it needs no state. Until the list has said what
+  // it shows, every card counts as on screen.
+  const [inView] = useState<InView>(() => ({ first: 0, last: Infinity }));
+  const [watchInView] = useState(() => [
+    {
+      viewabilityConfig: inViewConfig,
+      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+        const places = viewableItems.map((token) => token.index ?? 0);
+        if (places.length === 0) return;
+        inView.first = Math.min(...places);
+        inView.last = Math.max(...places);
+      },
+    },
+  ]);
+  // A card on screen takes its new shipment in the keystroke's own frame; one off screen, drawn
+  // ahead for scrolling, keeps its shipment until that frame is painted, so a keystroke redraws
+  // only what is seen before it is seen.
+  const [drawnLater, setDrawnLater] = useState(shown);
+  useEffect(() => {
+    if (drawnLater === shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnLater(shown), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, drawnLater]);
   const renderItem = useCallback<ListRenderItem<ListItem>>(
-    ({ item }) =>
-      isKept(item) ? (
-        <ChangedRow
-          row={item}
-          height={heights.current.get(shipmentOf(item))}
-          fingers={fingers}
-          onUndo={onUndo}
-          onCollapsed={onCollapsed}
-        />
-      ) : (
+    ({ item, index }) => {
+      if (isKept(item)) {
+        return (
+          <ChangedRow
+            row={item}
+            height={heights.current.get(shipmentOf(item))}
+            fingers={fingers}
+            onUndo={onUndo}
+            onCollapsed={onCollapsed}
+          />
+        );
+      }
+      const before = drawnLater[index];
+      const onScreen = index >= inView.first && index <= inView.last;
+      return (
         <ShipmentCard
-          ticket={item}
+          ticket={onScreen || before === undefined || isKept(before) ? item : before}
           buttons={buttons}
           onDelivered={onDelivered}
           onReturned={onReturned}
           onPrice={onPrice}
           onMeasured={onMeasured}
         />
-      ),
-    [buttons, onDelivered, onReturned, onPrice, onMeasured, fingers, onUndo, onCollapsed],
+      );
+    },
+    [
+      buttons,
+      onDelivered,
+      onReturned,
+      onPrice,
+      onMeasured,
+      fingers,
+      onUndo,
+      onCollapsed,
+      inView,
+      drawnLater,
+    ],
   );
   if (load.kind === 'none') {
     return (
@@ -201,6 +272,7 @@ export function ShipmentList({
         initialNumToRender={5}
         maxToRenderPerBatch={5}
         windowSize={5}
+        viewabilityConfigCallbackPairs={watchInView}
         keyboardShouldPersistTaps="handled"
       />
     </View>
