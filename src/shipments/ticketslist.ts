@@ -11,7 +11,7 @@ import { fold } from './fold';
 /**
  * What the search compares, folded once per load: the shipment number, company name, customer's
  * name, phone number and address of each record in one text, so that a keystroke over 10,000
- * shipments costs one substring test per record and no string building.
+ * shipments costs at most one substring test per record and no string building.
  */
 export type SearchIndex = {
   records: Ticketslist[];

@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -41,7 +51,7 @@ const labelColours: Record<StatusColours['delivered'] | StatusColours['others'],
 };
 
 /** A raised white button of a card's action row. */
-function StateButton({
+const StateButton = memo(function StateButton({
   label,
   colour,
   onPress,
@@ -63,7 +73,7 @@ function StateButton({
       </ArabicText>
     </Pressable>
   );
-}
+});
 
 export type ShipmentCardProps = {
   ticket: Ticketslist;
@@ -75,16 +85,17 @@ export type ShipmentCardProps = {
   onMeasured?: (ticket: Ticketslist, height: number) => void;
 };
 
+type CardActions = Omit<ShipmentCardProps, 'ticket' | 'onMeasured'>;
+
+/** The shipment a card shows, for the parts of it that change with the shipment. */
+const CardTicket = createContext<Ticketslist | undefined>(undefined);
+
 /** One shipment in a list by state: its body, then the counter and the courier's buttons. */
 export const ShipmentCard = memo(function ShipmentCard({
   ticket,
-  buttons,
-  onDelivered,
-  onReturned,
-  onPrice,
   onMeasured,
+  ...actions
 }: ShipmentCardProps) {
-  const colours = statusckeck(ticket.status);
   // A card takes the next shipment of a new search in place, often at the same height, which
   // then is not laid out again: the height it had goes to the shipment it now shows.
   const height = useRef<number | undefined>(undefined);
@@ -98,37 +109,52 @@ export const ShipmentCard = memo(function ShipmentCard({
         onMeasured?.(ticket, height.current);
       }}
     >
-      <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
-        <Tickettemplate ticket={ticket} />
-        <WaitingChange ticket={ticket} />
-        <View style={styles.actions}>
-          <CommentCounter ticket={ticket} />
-          {buttons.delivered ? (
-            <StateButton
-              label="مسلمة"
-              colour={labelColours[colours.delivered]}
-              onPress={() => onDelivered?.(ticket)}
-            />
-          ) : null}
-          {buttons.returned ? (
-            <StateButton
-              label="مرتجعة"
-              colour={labelColours[colours.others]}
-              onPress={() => onReturned?.(ticket)}
-            />
-          ) : null}
-          {buttons.price ? (
-            <StateButton
-              label="تغيير سعر"
-              colour={labelColours[colours.others]}
-              onPress={() => onPrice?.(ticket)}
-            />
-          ) : null}
-        </View>
-      </AppCard>
+      <CardTicket value={ticket}>
+        <CardFrame {...actions} />
+      </CardTicket>
     </View>
   );
 });
+
+/** The card itself, the same for every shipment, so a card that takes another one keeps it. */
+const CardFrame = memo(function CardFrame(actions: CardActions) {
+  return (
+    <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
+      <CardBody {...actions} />
+    </AppCard>
+  );
+});
+
+function CardBody({ buttons, onDelivered, onReturned, onPrice }: CardActions) {
+  const ticket = use(CardTicket)!;
+  const colours = statusckeck(ticket.status);
+  // Pressed on the shipment shown then, so the buttons stay as they are when another one comes.
+  const pressedOn = useRef(ticket);
+  useLayoutEffect(() => {
+    pressedOn.current = ticket;
+  });
+  const delivered = useCallback(() => onDelivered?.(pressedOn.current), [onDelivered]);
+  const returned = useCallback(() => onReturned?.(pressedOn.current), [onReturned]);
+  const price = useCallback(() => onPrice?.(pressedOn.current), [onPrice]);
+  return (
+    <>
+      <Tickettemplate ticket={ticket} />
+      <WaitingChange ticket={ticket} />
+      <View style={styles.actions}>
+        <CommentCounter ticket={ticket} />
+        {buttons.delivered ? (
+          <StateButton label="مسلمة" colour={labelColours[colours.delivered]} onPress={delivered} />
+        ) : null}
+        {buttons.returned ? (
+          <StateButton label="مرتجعة" colour={labelColours[colours.others]} onPress={returned} />
+        ) : null}
+        {buttons.price ? (
+          <StateButton label="تغيير سعر" colour={labelColours[colours.others]} onPress={price} />
+        ) : null}
+      </View>
+    </>
+  );
+}
 
 /** What a list by state does with the rows kept in place of cards that left it. */
 export type KeptRowProps = {
