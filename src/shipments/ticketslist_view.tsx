@@ -248,7 +248,9 @@ export function ShipmentList({
         );
       }
       const before = drawnLater[index];
-      const onScreen = index >= inView.first && index <= inView.last;
+      // A list that now ends within what was on screen scrolls back to its end: all is new there.
+      const onScreen =
+        (index >= inView.first && index <= inView.last) || shown.length <= inView.last + 1;
       return (
         <ShipmentCard
           ticket={onScreen || before === undefined || isKept(before) ? item : before}
@@ -270,6 +272,7 @@ export function ShipmentList({
       onUndo,
       onCollapsed,
       inView,
+      shown,
       drawnLater,
     ],
   );
