@@ -236,6 +236,22 @@ const onPhones = Platform.OS !== 'web';
     ]);
   });
 
+  test('a card that a search fills with another shipment hands its height on to that one’s row', async () => {
+    await openList(Pages.wtickets);
+    // The first card is laid out; the search then puts K01 in its place, at the same height.
+    let laidOut = screen.getAllByTestId('shipment-card')[0];
+    while (!laidOut.props.onLayout) laidOut = laidOut.parent!;
+    await fireEvent(laidOut, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 320 } },
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('بحث...'), 'K01');
+    expect(listed()).toEqual(['K01']);
+
+    await fireEvent.press(card('K01').getByRole('button', { name: 'مسلمة' }));
+
+    await waitFor(() => expect(keptRow()).toHaveStyle({ height: 320 }));
+  });
+
   describe('after about four seconds', () => {
     async function keptWithFakeClock() {
       jest.useFakeTimers();

@@ -121,6 +121,40 @@ describe('the search finds what couriers type', () => {
     expect(fewer.map((record) => record.id)).toEqual(['1']);
   });
 
+  test('texts typed and erased one letter at a time find what each finds on its own', () => {
+    const index = searchIndex(field);
+    const typed = [
+      '2',
+      '24',
+      '240',
+      '2403',
+      '24030',
+      '240301',
+      '24030',
+      '2403',
+      '240',
+      '40',
+      '0',
+      '07',
+      '٠٧٨',
+      '07',
+      'ح',
+      'حس',
+      'حسي',
+      'س',
+      'سي',
+      '',
+      'ا',
+      'ال',
+      'الن',
+      'ال',
+    ];
+    for (const text of typed) {
+      const fresh = filterTickets(searchIndex(field), text).map((record) => record.id);
+      expect([text, filterTickets(index, text).map((record) => record.id)]).toEqual([text, fresh]);
+    }
+  });
+
   test('a text of marks alone keeps every record, as an empty one does', () => {
     const index = searchIndex(field);
     expect(filterTickets(index, 'ـَ')).toBe(index.records);

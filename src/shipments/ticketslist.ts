@@ -13,12 +13,17 @@ import { useSortOrder } from './useSortOrder';
 /**
  * What the search compares, folded once per load: the shipment number, company name, customer's
  * name, phone number and address of each record in one text, so that a keystroke over 10,000
- * shipments costs one substring test per record and no string building.
+ * shipments costs at most one substring test per record and no string building.
  */
 export type SearchIndex = {
   records: Ticketslist[];
   texts: string[];
+  /** The places of the records each folded text searched for so far was found in. */
+  found: Map<string, number[]>;
 };
+
+/** Enough for the texts of a few words typed and erased; the oldest are forgotten first. */
+const foundKept = 64;
 
 // No folded search text holds it, so no match can run from one field into the next.
 const between = '\u0000';
@@ -39,7 +44,7 @@ export function searchIndex(records: Ticketslist[]): SearchIndex {
         (record.location ?? ''),
     );
   }
-  return { records, texts };
+  return { records, texts, found: new Map() };
 }
 
 /**
@@ -54,15 +59,41 @@ export function filterTickets(
 ): Ticketslist[] {
   const needle = fold(text);
   if (needle === '') return index.records;
-  const shown: Ticketslist[] = [];
-  if (!needle.includes(between)) {
-    for (let i = 0; i < index.records.length; i++) {
-      if (index.texts[i].includes(needle)) shown.push(index.records[i]);
+  const places = placesOf(index, needle);
+  // Every record matched: the list keeps the same array and has nothing to redraw.
+  if (places.length === index.records.length) return index.records;
+  const shown = places.map((place) => index.records[place]);
+  return previous && sameRecords(previous, shown) ? (previous as Ticketslist[]) : shown;
+}
+
+/**
+ * Where the folded text is found. A record that holds it holds every part of it too, so a text
+ * typed one letter further is looked for only where the shorter one was found, and a text seen
+ * before, as when a letter is erased, is not looked for again.
+ */
+function placesOf(index: SearchIndex, needle: string): number[] {
+  const { texts, found } = index;
+  const known = found.get(needle);
+  if (known) return known;
+  let within: number[] | undefined;
+  for (const [part, places] of found) {
+    if (needle.includes(part) && (within === undefined || places.length < within.length)) {
+      within = places;
     }
   }
-  // Every record matched: the list keeps the same array and has nothing to redraw.
-  if (shown.length === index.records.length) return index.records;
-  return previous && sameRecords(previous, shown) ? (previous as Ticketslist[]) : shown;
+  const places: number[] = [];
+  if (!needle.includes(between)) {
+    if (within) {
+      for (const place of within) if (texts[place].includes(needle)) places.push(place);
+    } else {
+      for (let place = 0; place < texts.length; place++) {
+        if (texts[place].includes(needle)) places.push(place);
+      }
+    }
+  }
+  if (found.size >= foundKept) found.delete(found.keys().next().value!);
+  found.set(needle, places);
+  return places;
 }
 
 function sameRecords(a: readonly Ticketslist[], b: readonly Ticketslist[]): boolean {

@@ -1,5 +1,22 @@
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type ListViewToken,
+} from 'react-native';
 
 import { ChangedRow } from './ChangedRow';
 import {
@@ -36,7 +53,7 @@ const labelColours: Record<StatusColours['delivered'] | StatusColours['others'],
 };
 
 /** A raised white button of a card's action row. */
-function StateButton({
+const StateButton = memo(function StateButton({
   label,
   colour,
   onPress,
@@ -58,7 +75,7 @@ function StateButton({
       </ArabicText>
     </Pressable>
   );
-}
+});
 
 export type ShipmentCardProps = {
   ticket: Ticketslist;
@@ -70,49 +87,76 @@ export type ShipmentCardProps = {
   onMeasured?: (ticket: Ticketslist, height: number) => void;
 };
 
+type CardActions = Omit<ShipmentCardProps, 'ticket' | 'onMeasured'>;
+
+/** The shipment a card shows, for the parts of it that change with the shipment. */
+const CardTicket = createContext<Ticketslist | undefined>(undefined);
+
 /** One shipment in a list by state: its body, then the counter and the courier's buttons. */
 export const ShipmentCard = memo(function ShipmentCard({
   ticket,
-  buttons,
-  onDelivered,
-  onReturned,
-  onPrice,
   onMeasured,
+  ...actions
 }: ShipmentCardProps) {
-  const colours = statusckeck(ticket.status);
+  // A card takes the next shipment of a new search in place, often at the same height, which
+  // then is not laid out again: the height it had goes to the shipment it now shows.
+  const height = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (height.current !== undefined) onMeasured?.(ticket, height.current);
+  }, [ticket, onMeasured]);
   return (
-    <View onLayout={(event) => onMeasured?.(ticket, event.nativeEvent.layout.height)}>
-      <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
-        <Tickettemplate ticket={ticket} />
-        <WaitingChange ticket={ticket} />
-        <View style={styles.actions}>
-          <CommentCounter ticket={ticket} />
-          {buttons.delivered ? (
-            <StateButton
-              label="مسلمة"
-              colour={labelColours[colours.delivered]}
-              onPress={() => onDelivered?.(ticket)}
-            />
-          ) : null}
-          {buttons.returned ? (
-            <StateButton
-              label="مرتجعة"
-              colour={labelColours[colours.others]}
-              onPress={() => onReturned?.(ticket)}
-            />
-          ) : null}
-          {buttons.price ? (
-            <StateButton
-              label="تغيير سعر"
-              colour={labelColours[colours.others]}
-              onPress={() => onPrice?.(ticket)}
-            />
-          ) : null}
-        </View>
-      </AppCard>
+    <View
+      onLayout={(event) => {
+        height.current = event.nativeEvent.layout.height;
+        onMeasured?.(ticket, height.current);
+      }}
+    >
+      <CardTicket value={ticket}>
+        <CardFrame {...actions} />
+      </CardTicket>
     </View>
   );
 });
+
+/** The card itself, the same for every shipment, so a card that takes another one keeps it. */
+const CardFrame = memo(function CardFrame(actions: CardActions) {
+  return (
+    <AppCard style={styles.card} shadow={shadows.card} testID="shipment-card">
+      <CardBody {...actions} />
+    </AppCard>
+  );
+});
+
+function CardBody({ buttons, onDelivered, onReturned, onPrice }: CardActions) {
+  const ticket = use(CardTicket)!;
+  const colours = statusckeck(ticket.status);
+  // Pressed on the shipment shown then, so the buttons stay as they are when another one comes.
+  const pressedOn = useRef(ticket);
+  useLayoutEffect(() => {
+    pressedOn.current = ticket;
+  });
+  const delivered = useCallback(() => onDelivered?.(pressedOn.current), [onDelivered]);
+  const returned = useCallback(() => onReturned?.(pressedOn.current), [onReturned]);
+  const price = useCallback(() => onPrice?.(pressedOn.current), [onPrice]);
+  return (
+    <>
+      <Tickettemplate ticket={ticket} />
+      <WaitingChange ticket={ticket} />
+      <View style={styles.actions}>
+        <CommentCounter ticket={ticket} />
+        {buttons.delivered ? (
+          <StateButton label="مسلمة" colour={labelColours[colours.delivered]} onPress={delivered} />
+        ) : null}
+        {buttons.returned ? (
+          <StateButton label="مرتجعة" colour={labelColours[colours.others]} onPress={returned} />
+        ) : null}
+        {buttons.price ? (
+          <StateButton label="تغيير سعر" colour={labelColours[colours.others]} onPress={price} />
+        ) : null}
+      </View>
+    </>
+  );
+}
 
 /** What a list by state does with the rows kept in place of cards that left it. */
 export type KeptRowProps = {
@@ -123,13 +167,20 @@ export type KeptRowProps = {
 const ignored = () => undefined;
 
 /**
- * Keys stay with their shipment across filters; a record without an id falls back to its place.
- * A row is keyed apart from its card, which may be listed again after an undo.
+ * A card is keyed by its place, so a keystroke's new search fills the cards already drawn with
+ * other shipments rather than building new ones. A row is keyed apart from the card it stands
+ * in for, which may be listed again after an undo.
  */
 function keyOf(item: ListItem, index: number): string {
   if (isKept(item)) return `kept:${shipmentOf(item)}`;
-  return item.id ?? `#${index}`;
+  return `#${index}`;
 }
+
+/** The places of the cards on screen, as the list last saw them. */
+type InView = { first: number; last: number };
+
+// Any part of a card on screen counts.
+const inViewConfig = { itemVisiblePercentThreshold: 0 };
 
 /**
  * Exactly one of: the no-data text, the spinner (nothing loaded yet, or an empty list), or the
@@ -166,27 +217,76 @@ export function ShipmentList({
   const onMeasured = useCallback((ticket: Ticketslist, height: number) => {
     heights.current.set(shipmentOf(ticket), height);
   }, []);
+  // Read as the list draws, never to draw it, so it needs no state. Until the list has said what
+  // it shows, every card counts as on screen.
+  const [inView] = useState<InView>(() => ({ first: 0, last: Infinity }));
+  const [watchInView] = useState(() => [
+    {
+      viewabilityConfig: inViewConfig,
+      onViewableItemsChanged: ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+        const places = viewableItems.map((token) => token.index ?? 0);
+        if (places.length === 0) return;
+        inView.first = Math.min(...places);
+        inView.last = Math.max(...places);
+      },
+    },
+  ]);
+  // A card on screen takes its new shipment in the keystroke's own frame; one off screen, drawn
+  // ahead for scrolling, keeps its shipment until that frame is painted, so a keystroke redraws
+  // only what is seen before it is seen.
+  const [drawnLater, setDrawnLater] = useState(shown);
+  useEffect(() => {
+    if (drawnLater === shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnLater(shown), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, drawnLater]);
   const renderItem = useCallback<ListRenderItem<ListItem>>(
-    ({ item }) =>
-      isKept(item) ? (
-        <ChangedRow
-          row={item}
-          height={heights.current.get(shipmentOf(item))}
-          fingers={fingers}
-          onUndo={onUndo}
-          onCollapsed={onCollapsed}
-        />
-      ) : (
+    ({ item, index }) => {
+      if (isKept(item)) {
+        return (
+          <ChangedRow
+            row={item}
+            height={heights.current.get(shipmentOf(item))}
+            fingers={fingers}
+            onUndo={onUndo}
+            onCollapsed={onCollapsed}
+          />
+        );
+      }
+      const before = drawnLater[index];
+      // A list that now ends within what was on screen scrolls back to its end: all is new there.
+      const onScreen =
+        (index >= inView.first && index <= inView.last) || shown.length <= inView.last + 1;
+      return (
         <ShipmentCard
-          ticket={item}
+          ticket={onScreen || before === undefined || isKept(before) ? item : before}
           buttons={buttons}
           onDelivered={onDelivered}
           onReturned={onReturned}
           onPrice={onPrice}
           onMeasured={onMeasured}
         />
-      ),
-    [buttons, onDelivered, onReturned, onPrice, onMeasured, fingers, onUndo, onCollapsed],
+      );
+    },
+    [
+      buttons,
+      onDelivered,
+      onReturned,
+      onPrice,
+      onMeasured,
+      fingers,
+      onUndo,
+      onCollapsed,
+      inView,
+      shown,
+      drawnLater,
+    ],
   );
   if (load.kind === 'none') {
     return (
@@ -214,6 +314,7 @@ export function ShipmentList({
         initialNumToRender={5}
         maxToRenderPerBatch={5}
         windowSize={5}
+        viewabilityConfigCallbackPairs={watchInView}
         keyboardShouldPersistTaps="handled"
       />
     </View>
