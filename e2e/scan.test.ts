@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import bwipjs from 'bwip-js';
 import type { Page, Request, Route } from 'playwright-core';
 
@@ -92,6 +92,36 @@ function requestsAway(page: Page): string[] {
 const numbersShown = (page: Page) =>
   visible(page.getByTestId('ticketsall-list').getByText(/^رقم الشحنة : /)).allInnerTexts();
 
+/**
+ * Why this browser cannot play the fake camera, or undefined when it can: the packaged Chromium
+ * that machines without a browser fetch is built without video capture.
+ */
+async function noVideoCapture(): Promise<string | undefined> {
+  const page = await newPage(app, {});
+  await page.context().grantPermissions(['camera'], { origin: app.url });
+  await page.goto(app.url);
+  const failure = await page.evaluate(async () => {
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      stream.getTracks().forEach((track) => track.stop());
+      return undefined;
+    } catch (error) {
+      return String(error);
+    }
+  });
+  await page.context().close();
+  return failure;
+}
+
+let cameraMissing: string | undefined;
+
+/** Skips a test that needs the camera where the browser cannot capture video. */
+function needsCamera(context: TestContext): boolean {
+  if (cameraMissing === undefined) return false;
+  context.skip(`this Chromium cannot capture video (${cameraMissing})`);
+  return true;
+}
+
 describe('scanning a waybill in the all-shipments search', () => {
   // The camera shows a code with no number in it, then a waybill's Code 128, over and over.
   // Chromium reads the file when a page first opens the camera.
@@ -105,9 +135,11 @@ describe('scanning a waybill in the all-shipments search', () => {
       video,
       y4m([...Array(framesPerCode).fill(noNumber), ...Array(framesPerCode).fill(waybill)]),
     );
+    cameraMissing = await noVideoCapture();
   });
 
-  test('a phone reads the code by its camera and searches for its number as typing does', async () => {
+  test('a phone reads the code by its camera and searches for its number as typing does', async (t) => {
+    if (needsCamera(t)) return;
     const lane = await openLane(app, phoneWindows[0], 'courier');
     const { page } = lane;
     await page.context().grantPermissions(['camera'], { origin: app.url });
@@ -169,7 +201,8 @@ describe('scanning a waybill in the all-shipments search', () => {
     done(lane);
   });
 
-  test('at desk size the scanner fills the window and closes back to the search as it was', async () => {
+  test('at desk size the scanner fills the window and closes back to the search as it was', async (t) => {
+    if (needsCamera(t)) return;
     const page = await newPage(app, { viewport: { width: 1280, height: 800 } });
     await page.context().grantPermissions(['camera'], { origin: app.url });
     // Nothing is read while the reader is held back: the scanner stays open to be looked at.
