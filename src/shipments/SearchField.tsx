@@ -4,6 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme/theme';
 import { ArabicTextInput } from '../ui/ArabicText';
 
+// Made once, so a keystroke redraws the text box alone.
+const searchIcon = <MaterialIcons name="search" size={24} color={colors.grey} />;
+
 /** The list's search field: right-aligned text with the search icon at its start. */
 export function SearchField({
   value,
@@ -14,7 +17,7 @@ export function SearchField({
 }) {
   return (
     <View style={styles.search}>
-      <MaterialIcons name="search" size={24} color={colors.grey} />
+      {searchIcon}
       <ArabicTextInput
         style={styles.searchInput}
         value={value}

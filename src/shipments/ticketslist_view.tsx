@@ -321,6 +321,25 @@ export function ShipmentList({
   );
 }
 
+/** A list's app bar, drawn again only when its order changes, not on every keystroke. */
+const ListBar = memo(function ListBar({
+  title,
+  onBack,
+  order,
+  onSort,
+}: {
+  title: string;
+  onBack: () => void;
+  order: SortOrder;
+  onSort: (order: SortOrder) => void;
+}) {
+  return (
+    <AppBar title={title} onBack={onBack}>
+      <SortMenu order={order} onChange={onSort} />
+    </AppBar>
+  );
+});
+
 /** The frame of a list by state: the app bar with its way back, the search field, the list. */
 export function TicketsPage({
   title,
@@ -337,9 +356,7 @@ export function TicketsPage({
   KeptRowProps) {
   return (
     <Page>
-      <AppBar title={title} onBack={onBack}>
-        <SortMenu order={list.order} onChange={list.sortBy} />
-      </AppBar>
+      <ListBar title={title} onBack={onBack} order={list.order} onSort={list.sortBy} />
       <SearchField value={list.search} onChangeText={list.searchbar} />
       <KeptAtLine keptAt={keptAtShown(list.load)} />
       <ShipmentList load={list.load} shown={list.shown} order={list.order} {...cards} />

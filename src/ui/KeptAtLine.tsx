@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme/theme';
@@ -55,9 +55,9 @@ function KeptLine({ keptAt }: { keptAt: number }) {
  * Says when what a screen shows arrived, when it is an earlier reply shown because the latest
  * request got none; nothing while what is shown is fresh.
  */
-export function KeptAtLine({ keptAt }: { keptAt: number | undefined }) {
+export const KeptAtLine = memo(function KeptAtLine({ keptAt }: { keptAt: number | undefined }) {
   return keptAt === undefined ? null : <KeptLine keptAt={keptAt} />;
-}
+});
 
 const styles = StyleSheet.create({
   line: { fontSize: 13, color: colors.tabInactive, paddingHorizontal: 12, paddingVertical: 4 },
