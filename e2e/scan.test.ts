@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import bwipjs from 'bwip-js';
-import type { Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 import { readPng } from '../phone/png.ts';
 import { allPage } from './backend.ts';
@@ -122,6 +122,22 @@ function needsCamera(context: TestContext): boolean {
   return true;
 }
 
+/** A courier's all-shipments search at a desk, with "2401" typed and its reply drawn. */
+async function typedSearch(page: Page): Promise<Locator> {
+  await page.goto(app.url);
+  await signIn(page, 'courier');
+  await visible(page.getByRole('tab', { name: 'بحث' })).click();
+  await onPage(page, 'بحث');
+  await visible(page.getByText(/^رقم الشحنة : /))
+    .first()
+    .waitFor();
+  await visible(page.getByRole('button', { name: 'فتح البحث' })).click();
+  const field = visible(page.getByPlaceholder('بحث...'));
+  await field.fill('2401');
+  await quiet(page);
+  return field;
+}
+
 describe('scanning a waybill in the all-shipments search', () => {
   // The camera shows a code with no number in it, then a waybill's Code 128, over and over.
   // Chromium reads the file when a page first opens the camera.
@@ -210,17 +226,7 @@ describe('scanning a waybill in the all-shipments search', () => {
     let closed = false;
     await page.route('**/*.wasm', (route) => (closed ? route.abort() : void held.push(route)));
     const sent = searches(page);
-    await page.goto(app.url);
-    await signIn(page, 'courier');
-    await visible(page.getByRole('tab', { name: 'بحث' })).click();
-    await onPage(page, 'بحث');
-    await visible(page.getByText(/^رقم الشحنة : /))
-      .first()
-      .waitFor();
-    await visible(page.getByRole('button', { name: 'فتح البحث' })).click();
-    const field = visible(page.getByPlaceholder('بحث...'));
-    await field.fill('2401');
-    await quiet(page);
+    const field = await typedSearch(page);
     const before = sent.length;
 
     await visible(page.getByRole('button', { name: 'مسح رمز الشحنة' })).click();
@@ -250,17 +256,7 @@ describe('scanning a waybill in the all-shipments search', () => {
   test('a refused camera says how to allow it and leaves the search as it was', async () => {
     const page = await newPage(app, { viewport: { width: 1280, height: 800 } });
     const sent = searches(page);
-    await page.goto(app.url);
-    await signIn(page, 'courier');
-    await visible(page.getByRole('tab', { name: 'بحث' })).click();
-    await onPage(page, 'بحث');
-    await visible(page.getByText(/^رقم الشحنة : /))
-      .first()
-      .waitFor();
-    await visible(page.getByRole('button', { name: 'فتح البحث' })).click();
-    const field = visible(page.getByPlaceholder('بحث...'));
-    await field.fill('2401');
-    await quiet(page);
+    const field = await typedSearch(page);
     const before = sent.length;
     const shown = await numbersShown(page);
 
