@@ -122,15 +122,20 @@ function needsCamera(context: TestContext): boolean {
   return true;
 }
 
-/** A courier's all-shipments search at a desk, with "2401" typed and its reply drawn. */
-async function typedSearch(page: Page): Promise<Locator> {
-  await page.goto(app.url);
+/** Signs a courier in on the page as it is and opens the all-shipments search at its first cards. */
+async function openSearch(page: Page): Promise<void> {
   await signIn(page, 'courier');
   await visible(page.getByRole('tab', { name: 'بحث' })).click();
   await onPage(page, 'بحث');
   await visible(page.getByText(/^رقم الشحنة : /))
     .first()
     .waitFor();
+}
+
+/** A courier's all-shipments search at a desk, with "2401" typed and its reply drawn. */
+async function typedSearch(page: Page): Promise<Locator> {
+  await page.goto(app.url);
+  await openSearch(page);
   await visible(page.getByRole('button', { name: 'فتح البحث' })).click();
   const field = visible(page.getByPlaceholder('بحث...'));
   await field.fill('2401');
@@ -284,12 +289,7 @@ describe('scanning a waybill in the all-shipments search', () => {
     url.hostname = elsewhere;
     await page.goto(url.href);
     assert.equal(await page.evaluate(() => window.isSecureContext), false);
-    await signIn(page, 'courier');
-    await visible(page.getByRole('tab', { name: 'بحث' })).click();
-    await onPage(page, 'بحث');
-    await visible(page.getByText(/^رقم الشحنة : /))
-      .first()
-      .waitFor();
+    await openSearch(page);
     await visible(page.getByRole('button', { name: 'فتح البحث' })).waitFor();
     assert.equal(await page.getByRole('button', { name: 'مسح رمز الشحنة' }).count(), 0);
     await screenshot(page, 'scan-not-offered-http');
