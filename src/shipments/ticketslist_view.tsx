@@ -219,15 +219,14 @@ export function ShipmentList({
   }, []);
   // Read as the list draws, never to draw it, so it needs no state. Until the list has said what
   // it shows, every card counts as on screen.
-  const [inView] = useState<InView>(() => ({ first: 0, last: Infinity }));
+  const inView = useRef<InView>({ first: 0, last: Infinity });
   const [watchInView] = useState(() => [
     {
       viewabilityConfig: inViewConfig,
       onViewableItemsChanged: ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
         const places = viewableItems.map((token) => token.index ?? 0);
         if (places.length === 0) return;
-        inView.first = Math.min(...places);
-        inView.last = Math.max(...places);
+        inView.current = { first: Math.min(...places), last: Math.max(...places) };
       },
     },
   ]);
@@ -262,7 +261,8 @@ export function ShipmentList({
       const before = drawnLater[index];
       // A list that now ends within what was on screen scrolls back to its end: all is new there.
       const onScreen =
-        (index >= inView.first && index <= inView.last) || shown.length <= inView.last + 1;
+        (index >= inView.current.first && index <= inView.current.last) ||
+        shown.length <= inView.current.last + 1;
       return (
         <ShipmentCard
           ticket={onScreen || before === undefined || isKept(before) ? item : before}
@@ -283,7 +283,6 @@ export function ShipmentList({
       fingers,
       onUndo,
       onCollapsed,
-      inView,
       shown,
       drawnLater,
     ],
