@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { findChromium } from './chromium.mjs';
-import { isNodeNewEnough, root } from './lib.mjs';
+import { failedTapTests, isNodeNewEnough, root } from './lib.mjs';
 
 test('the pinned Node takes over below 22.13', () => {
   const cases = [
@@ -78,4 +78,29 @@ test.describe('Chromium is found', () => {
       }
     },
   );
+});
+
+test('the closing summary names failed tests, not the suites around them', () => {
+  const file = join(root, 'e2e', 'sort.test.ts');
+  const tap = [
+    '# Subtest: the list',
+    '    # Subtest: sorts by date',
+    '    not ok 1 - sorts by date',
+    '      ---',
+    `      location: '${file}:12:3'`,
+    "      failureType: 'testCodeFailure'",
+    '      ...',
+    '    ok 2 - keeps the order',
+    'not ok 1 - the list',
+    '  ---',
+    `  location: '${file}:10:1'`,
+    "  failureType: 'subtestsFailed'",
+    '  ...',
+    'not ok 2 - no location',
+    '  ---',
+    "  failureType: 'cancelledByParent'",
+    '  ...',
+    'ok 3 - passes',
+  ].join('\n');
+  assert.deepEqual(failedTapTests(tap), ['sorts by date (e2e/sort.test.ts:12)', 'no location']);
 });

@@ -182,3 +182,28 @@ export async function writeServiceWorker(dir) {
  */
 export const hashedWebPath =
   /^\/?(?:_expo\/static|assets)\/(?:[^/]+\/)*[^/]*[.-][0-9a-f]{32}(?:@\d+x)?\.\w+$/;
+
+/**
+ * The tests that failed in a TAP report of node's test runner, each as "name (file:line)". A
+ * suite that failed only because a test in it failed is left out: the test itself is listed.
+ */
+export function failedTapTests(tap) {
+  const failed = [];
+  const lines = tap.split('\n');
+  lines.forEach((line, index) => {
+    const name = /^\s*not ok \d+ - (.*)$/.exec(line)?.[1];
+    if (name === undefined) return;
+    const details = [];
+    for (const next of lines.slice(index + 1)) {
+      if (/^\s*\.\.\.$/.test(next)) break;
+      details.push(next);
+    }
+    if (details.some((detail) => /^\s*failureType: 'subtestsFailed'$/.test(detail))) return;
+    const location = details
+      .map((detail) => /^\s*location: '(.*?):(\d+):\d+'$/.exec(detail))
+      .find(Boolean);
+    const where = location ? ` (${relative(root, location[1])}:${location[2]})` : '';
+    failed.push(`${name}${where}`);
+  });
+  return failed;
+}

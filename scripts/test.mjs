@@ -5,13 +5,23 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium, noChromiumMessage } from './chromium.mjs';
-import { buildWeb, ensureInstalled, nodeTsFlags, root, run, runOnPinnedNode } from './lib.mjs';
+import {
+  buildWeb,
+  ensureInstalled,
+  failedTapTests,
+  nodeTsFlags,
+  root,
+  run,
+  runOnPinnedNode,
+} from './lib.mjs';
 
 await runOnPinnedNode();
 ensureInstalled();
 
 const totals = { passed: 0, failed: 0 };
 const failedSteps = [];
+// Named again at the end, where a log cut to its last lines still shows them.
+const failedTests = [];
 
 function step(name, command, args, options) {
   console.log(`\n=== ${name} ===`);
@@ -41,6 +51,7 @@ function nodeTests(name, pattern, env = {}, concurrency = availableParallelism()
     Number(new RegExp(`^# ${label} (\\d+)$`, 'm').exec(result.stdout)?.[1] ?? 0);
   totals.passed += count('pass');
   totals.failed += count('fail');
+  failedTests.push(...failedTapTests(result.stdout));
   if (result.status !== 0 || count('tests') === 0) failedSteps.push(name);
 }
 
@@ -85,6 +96,7 @@ if (!chromium) {
 nodeTests('command tests (which Node and Chromium)', 'scripts/**/*.test.mjs');
 
 console.log('');
+for (const failed of failedTests) console.log(`Failed: ${failed}`);
 if (failedSteps.length > 0) console.log(`Failed steps: ${failedSteps.join(', ')}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(failedSteps.length > 0 || totals.passed === 0 ? 1 : 0);
