@@ -311,7 +311,9 @@ export function ShipmentList({
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={5}
-        maxToRenderPerBatch={5}
+        // About a screen of cards: when a search's result grows, the cards added in its keystroke's
+        // frame are the ones that come into view, and those below follow in later batches.
+        maxToRenderPerBatch={3}
         windowSize={5}
         viewabilityConfigCallbackPairs={watchInView}
         keyboardShouldPersistTaps="handled"
