@@ -86,6 +86,8 @@ module.exports = {
         UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
         // Shown when a build reaches a backend on the local network, such as the demo backend.
         NSLocalNetworkUsageDescription: 'يتصل التطبيق بخادم الشحنات عندما يكون على شبكتك المحلية.',
+        // iOS answers canOpenURL (is WhatsApp installed?) only for the schemes an app declares.
+        LSApplicationQueriesSchemes: ['whatsapp'],
         ...(hasIosFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
       },
       ...(hasIosFirebase ? { googleServicesFile: iosFirebase } : {}),

@@ -1139,6 +1139,17 @@ describe('links out of the app, seen on Android 11 and later', () => {
   }
 });
 
+describe('links out of the app, on iOS', () => {
+  // iOS says whether WhatsApp is installed only for the schemes the Info.plist declares; without
+  // the answer the card falls back to wa.me, which can open in Safari instead of the app.
+  for (const { scenario, label } of firebaseCases) {
+    test(`${label}: the Info.plist declares the whatsapp scheme for canOpenURL`, async () => {
+      const schemes = infoPlist(await built(scenarios[scenario].ios)).LSApplicationQueriesSchemes;
+      assert.ok(Array.isArray(schemes) && schemes.includes('whatsapp'), JSON.stringify(schemes));
+    });
+  }
+});
+
 describe('the camera, for scanning waybills', () => {
   test('iOS asks for the camera in Arabic, and never for the microphone', async () => {
     const info = infoPlist(await built(scenarios.none.ios));

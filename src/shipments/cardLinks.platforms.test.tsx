@@ -31,37 +31,63 @@ const mapUrl = {
   web: 'https://www.google.com/maps/search/?api=1&query=' + searched,
 }[Platform.OS as 'android' | 'ios' | 'web'];
 const chatUrl = 'https://wa.me/9647701234567';
+const chatAppUrl = 'whatsapp://send?phone=9647701234567';
 
 const whatsappLabel = 'مراسلة الزبون على واتساب 0770 123 4567';
 const mapLabel = 'فتح العنوان في الخرائط';
 
 const onPhones = Platform.OS !== 'web';
+const onIos = Platform.OS === 'ios';
+
+/** What the system says when asked whether WhatsApp is installed. */
+const installed = (answer: boolean) => Promise.resolve(answer);
+const refused = () => Promise.reject(new Error('the scheme is not declared'));
 
 // React Native's test set-up makes `Linking` a mock already, which a spy reuses with its calls.
 beforeEach(() => jest.clearAllMocks());
 
 (onPhones ? describe : describe.skip)(`on ${Platform.OS}`, () => {
-  test.each([
-    ['WhatsApp', whatsappLabel, chatUrl],
-    ['maps', mapLabel, mapUrl],
-  ])('a tap on the %s icon opens %p', async (_app, label, url) => {
+  test.each<[string, () => Promise<boolean>, string]>([
+    ['installed', () => installed(true), chatAppUrl],
+    ['not installed', () => installed(false), chatUrl],
+    ['not known, as the system refuses to say', refused, chatUrl],
+  ])('WhatsApp %s: iOS opens %p, Android wa.me without asking', async (_case, answer, onIosUrl) => {
+    const asked = jest.spyOn(Linking, 'canOpenURL').mockImplementation(answer);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<Tickettemplate ticket={ticket} />);
-    fireEvent.press(screen.getByRole('link', { name: label }));
-    expect(open.mock.calls).toEqual([[url]]);
+    fireEvent.press(screen.getByRole('link', { name: whatsappLabel }));
+    await waitFor(() => expect(open).toHaveBeenCalled());
+    expect(open.mock.calls).toEqual([[onIos ? onIosUrl : chatUrl]]);
+    // Android takes wa.me straight to WhatsApp, and would see no app its manifest does not name.
+    expect(asked.mock.calls).toEqual(onIos ? [[chatAppUrl]] : []);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  test('a tap on the maps icon opens the search, with nothing asked first', async () => {
+    const asked = jest.spyOn(Linking, 'canOpenURL');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await render(<Tickettemplate ticket={ticket} />);
+    fireEvent.press(screen.getByRole('link', { name: mapLabel }));
+    expect(open.mock.calls).toEqual([[mapUrl]]);
+    expect(asked).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['WhatsApp', whatsappLabel, 'تعذر فتح واتساب'],
-    ['maps', mapLabel, 'تعذر فتح الخرائط'],
-  ])('when no app opens the %s link, the courier is told so', async (_app, label, message) => {
-    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
-    await render(<Tickettemplate ticket={ticket} />);
-    fireEvent.press(screen.getByRole('link', { name: label }));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(message));
-    expect(screen.getByText('العنوان: الكرادة - A&B #3')).toBeOnTheScreen();
-  });
+    ['WhatsApp, installed', whatsappLabel, true, 'تعذر فتح واتساب'],
+    ['WhatsApp, not installed', whatsappLabel, false, 'تعذر فتح واتساب'],
+    ['maps', mapLabel, true, 'تعذر فتح الخرائط'],
+  ])(
+    'when no app opens the %s link, the courier is told so',
+    async (_app, label, answer, message) => {
+      jest.spyOn(Linking, 'canOpenURL').mockImplementation(() => installed(answer));
+      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+      await render(<Tickettemplate ticket={ticket} />);
+      fireEvent.press(screen.getByRole('link', { name: label }));
+      await waitFor(() => expect(showToast).toHaveBeenCalledWith(message));
+      expect(screen.getByText('العنوان: الكرادة - A&B #3')).toBeOnTheScreen();
+    },
+  );
 });
 
 (onPhones ? describe.skip : describe)('in the browser', () => {

@@ -18,11 +18,19 @@ export function whatsappNumber(phone: string | undefined): string | undefined {
 
 /**
  * WhatsApp's own link: on phones it opens the app where it is installed and the browser
- * otherwise, in a browser WhatsApp Web; one address for every platform, with nothing to ask
- * the system first.
+ * otherwise, in a browser WhatsApp Web; it works on every platform without asking the system.
  */
 export function whatsappUrl(number: string): string {
   return 'https://wa.me/' + number;
+}
+
+/**
+ * The WhatsApp app's own address for a chat. iOS can hand wa.me to Safari instead of the app
+ * (for good once the user has chosen to open that site in Safari), so there the card opens this
+ * one when WhatsApp is installed.
+ */
+export function whatsappAppUrl(number: string): string {
+  return 'whatsapp://send?phone=' + number;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { Tickettemplate, type TickettemplateTicket } from './tickettemplate';
@@ -131,13 +131,15 @@ describe('the shipment card', () => {
     ['', undefined],
     [undefined, undefined],
   ])('the customer number %p is reached on WhatsApp as %p', async (phonenumber, number) => {
+    // Without the WhatsApp app, iOS too opens wa.me (cardLinks.platforms.test.tsx has the rest).
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await render(<Tickettemplate ticket={{ ...ticket, phonenumber }} />);
     if (number === undefined) {
       expect(whatsappIcon()).toBeNull();
     } else {
       await fireEvent.press(whatsappIcon()!);
-      expect(open).toHaveBeenCalledWith('https://wa.me/' + number);
+      await waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/' + number));
     }
     // The number shown and dialled stays as the reply gave it.
     expect(lines()[4]).toBe('رقم التلفون : ' + (phonenumber ?? ''));

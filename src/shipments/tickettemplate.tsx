@@ -11,7 +11,7 @@ import { DialLink } from '../ui/DialLink';
 import { OutLink } from '../ui/OutLink';
 import { mapSearchUrl } from '../platform/mapSearch';
 import { wsl } from '../session/wsl';
-import { mapQuery, whatsappNumber, whatsappUrl } from './customerLinks';
+import { mapQuery, whatsappAppUrl, whatsappNumber, whatsappUrl } from './customerLinks';
 
 /** The shipment fields the card shows; a `Ticketslist` or a comment thread's `ChatTicket` fits. */
 export type TickettemplateTicket = Pick<
@@ -56,6 +56,7 @@ export const Tickettemplate = memo(function Tickettemplate({ ticket }: Tickettem
         {whatsapp === undefined ? null : (
           <OutLink
             url={whatsappUrl(whatsapp)}
+            appUrl={whatsappAppUrl(whatsapp)}
             label={'مراسلة الزبون على واتساب ' + phone}
             failure="تعذر فتح واتساب"
             size={iconSize}

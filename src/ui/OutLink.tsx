@@ -5,10 +5,10 @@ import { touchBox } from './touchTarget';
 import type { OutLinkProps } from './outLinkProps';
 
 /** An icon that opens an address in another app; if none opens it, the user reads `failure`. */
-export function OutLink({ url, label, failure, size, style, children }: OutLinkProps) {
+export function OutLink({ url, appUrl, label, failure, size, style, children }: OutLinkProps) {
   return (
     <Pressable
-      onPress={() => openLink(url, failure)}
+      onPress={() => openLink(url, failure, appUrl)}
       accessibilityRole="link"
       accessibilityLabel={label}
       style={[touchBox(size), style]}
