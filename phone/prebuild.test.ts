@@ -1151,14 +1151,16 @@ describe('links out of the app, on iOS', () => {
 });
 
 describe('the camera, for scanning waybills', () => {
-  test('iOS asks for the camera in Arabic, and never for the microphone', async () => {
-    const info = infoPlist(await built(scenarios.none.ios));
-    assert.equal(
-      info.NSCameraUsageDescription,
-      'يستخدم التطبيق الكاميرا لمسح رمز الشحنة والبحث عنها.',
-    );
-    assert.ok(!('NSMicrophoneUsageDescription' in info), 'no microphone text');
-  });
+  for (const { scenario, label } of firebaseCases) {
+    test(`${label}: iOS asks for the camera in Arabic, and never for the microphone`, async () => {
+      const info = infoPlist(await built(scenarios[scenario].ios));
+      assert.equal(
+        info.NSCameraUsageDescription,
+        'يستخدم التطبيق الكاميرا لمسح رمز الشحنة والبحث عنها.',
+      );
+      assert.ok(!('NSMicrophoneUsageDescription' in info), 'no microphone text');
+    });
+  }
 
   test('Android asks for the camera, and never to record audio', async () => {
     const granted = await grantedPermissions(await built(scenarios.none.android));
