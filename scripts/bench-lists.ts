@@ -2,6 +2,12 @@
 // against the demo backend's large seed: the time from the list reply's arrival to the first
 // cards drawn, and from a keystroke in the search field to the filtered list drawn (its 95th
 // percentile against a frame's 16.7 ms); and the opening beside the floor no client can beat.
+//
+// A keystroke's figure leaves out the time the page spends idle, waiting for the display's next
+// refresh: a key that comes just after a refresh waits up to a frame whatever the page does, and
+// that wait swings from run to run with the phase of the keys against the refresh. A trace of
+// the page's main thread tells that wait from the page's work. The figure with the wait in it is
+// printed as well.
 // Prints the figures, their ratios and targets; asserts nothing.
 //
 // Run: node --experimental-strip-types scripts/bench-lists.ts (Node 24; CHROMIUM_PATH set).
@@ -12,6 +18,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp, signIn, startApp } from '../e2e/harness.ts';
 import { median, percentile } from './bench-figures.ts';
+import { busyWithin, traceMainThread, type Span } from './bench-trace.ts';
 import { buildWeb } from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -30,6 +37,9 @@ type Probe = {
   keyAt: number | null;
   keyPaintAt: number | null;
   keyListAt: number | null;
+  /** When the page had handled the edit, and when the first frame after it began. */
+  keyDoneAt: number | null;
+  keyFrameAt: number | null;
 };
 
 /**
@@ -65,6 +75,8 @@ function installProbe() {
     keyAt: null,
     keyPaintAt: null,
     keyListAt: null,
+    keyDoneAt: null,
+    keyFrameAt: null,
   };
   window.__probe = probe;
   // When the reply's bytes are in the page's hands: the browser hands over a 4 MB body well
@@ -119,10 +131,15 @@ function installProbe() {
       probe.keyPaintAt = null;
       probe.keyListAt = null;
       listChanged = false;
+      probe.keyDoneAt = null;
+      probe.keyFrameAt = null;
+      requestAnimationFrame(() => (probe.keyFrameAt = performance.now()));
       afterPaint((at) => (probe.keyPaintAt = at));
     },
     true,
   );
+  // The window hears `input` after the app's own listener, when the app's update has run.
+  window.addEventListener('input', () => (probe.keyDoneAt = performance.now()));
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -201,10 +218,16 @@ function keystrokes(ticketnumber: string, customer: string): string[] {
   return keys.slice(0, KEYSTROKES);
 }
 
-async function typeAll(page: Page, keys: string[]): Promise<number[]> {
+/** One keystroke on the page's clock: to its list drawn, and the span it may have waited in. */
+type Typed = { seen: number; doneAt: number | null; frameAt: number | null };
+
+/** One keystroke: to its list drawn with the idle wait for the refresh left out, and with it. */
+type Keystroke = { drawn: number; seen: number };
+
+async function typeAll(page: Page, keys: string[]): Promise<Typed[]> {
   const field = page.getByPlaceholder('بحث...');
   await field.click();
-  const times: number[] = [];
+  const times: Typed[] = [];
   for (const key of keys) {
     if (key === 'Backspace') await page.keyboard.press('Backspace');
     else await page.keyboard.insertText(key);
@@ -213,16 +236,32 @@ async function typeAll(page: Page, keys: string[]): Promise<number[]> {
     await pause(80);
     times.push(
       await page.evaluate(() => {
-        const { keyAt, keyPaintAt, keyListAt } = window.__probe;
+        const { keyAt, keyPaintAt, keyListAt, keyDoneAt, keyFrameAt } = window.__probe;
         window.__probe.keyAt = null;
-        return Math.max(keyPaintAt!, keyListAt ?? 0) - keyAt!;
+        return {
+          seen: Math.max(keyPaintAt!, keyListAt ?? 0) - keyAt!,
+          doneAt: keyDoneAt,
+          frameAt: keyFrameAt,
+        };
       }),
     );
   }
   return times;
 }
 
-type Figures = { count: string; opens: Opening[]; floors: Floor[]; keys: number[] };
+/** Types the keys under a trace, and leaves out of each the time the page was idle before its frame. */
+async function typeTraced(page: Page, keys: string[]): Promise<Keystroke[]> {
+  const stopTrace = await traceMainThread(page);
+  const typed = await typeAll(page, keys);
+  const tasks: Span[] = await stopTrace();
+  return typed.map(({ seen, doneAt, frameAt }) => {
+    if (doneAt === null || frameAt === null) return { drawn: seen, seen };
+    const idle = frameAt - doneAt - busyWithin(tasks, doneAt, frameAt);
+    return { drawn: seen - Math.max(0, idle), seen };
+  });
+}
+
+type Figures = { count: string; opens: Opening[]; floors: Floor[]; keys: Keystroke[] };
 
 async function measure(user: string): Promise<Figures> {
   const app = await startApp({ large: true });
@@ -257,7 +296,7 @@ async function measure(user: string): Promise<Figures> {
       .split(' ')[0];
     // One unmeasured round warms the filter and the list's cells, as a user's first search does.
     await typeAll(page, keystrokes(first, customer));
-    const keys = await typeAll(page, keystrokes(first, customer));
+    const keys = await typeTraced(page, keystrokes(first, customer));
     return { count, opens: opens.slice(1), floors: floors.slice(1), keys };
   } finally {
     await app.close();
@@ -317,15 +356,22 @@ try {
   }
   console.log('  (target at most 1.3x for the 10,000-shipment list)');
   console.log(
-    `Search field: keystroke to filtered list drawn (median of ${KEYSTROKES} keystrokes)`,
+    `Search field: keystroke to filtered list drawn, the idle wait for the display's refresh ` +
+      `left out (median of ${KEYSTROKES} keystrokes)`,
   );
-  console.log(row(`${small.count} shipments`, small.keys));
-  console.log(row(`${large.count} shipments`, large.keys));
-  console.log(`  ratio ${ratio(small.keys, large.keys)} (target at most 1.5x)`);
-  const p95 = percentile(large.keys, 0.95);
+  const drawn = (figures: Figures) => figures.keys.map((key) => key.drawn);
+  console.log(row(`${small.count} shipments`, drawn(small)));
+  console.log(row(`${large.count} shipments`, drawn(large)));
+  console.log(`  ratio ${ratio(drawn(small), drawn(large))} (target at most 1.5x)`);
+  const p95 = percentile(drawn(large), 0.95);
   console.log(
     `  ${large.count} shipments: 95th percentile ${ms(p95).trim()} ` +
       `(target at most ${FRAME_MS} ms) ${p95 <= FRAME_MS ? 'PASS' : 'FAIL'}`,
+  );
+  const seen = large.keys.map((key) => key.seen);
+  console.log(
+    `  with the wait in it, as a user sees it: median ${ms(median(seen)).trim()}, ` +
+      `95th percentile ${ms(percentile(seen, 0.95)).trim()}`,
   );
 } finally {
   if (ownBuild) rmSync(join(root, 'dist-bench-lists'), { recursive: true, force: true });
