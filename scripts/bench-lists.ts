@@ -13,7 +13,7 @@
 // Run: node --experimental-strip-types scripts/bench-lists.ts (Node 24; CHROMIUM_PATH set).
 // It builds the web app into dist-bench-lists/ unless WEB_BUILD_DIR names a build to use.
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, signIn, startApp } from '../e2e/harness.ts';
@@ -22,6 +22,10 @@ import { busyWithin, traceMainThread, type Span } from './bench-trace.ts';
 import { buildWeb } from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
+// Handed to each app the bench starts: the harness settles its default build when imported,
+// which is before this file could name its own.
+const ownBuild = process.env.WEB_BUILD_DIR === undefined;
+const buildDir = process.env.WEB_BUILD_DIR ?? 'dist-bench-lists';
 const OPEN_RUNS = 7;
 const KEYSTROKES = 40;
 /** One frame at 60 Hz: a keystroke's list must be drawn within it. */
@@ -264,7 +268,7 @@ async function typeTraced(page: Page, keys: string[]): Promise<Keystroke[]> {
 type Figures = { count: string; opens: Opening[]; floors: Floor[]; keys: Keystroke[] };
 
 async function measure(user: string): Promise<Figures> {
-  const app = await startApp({ large: true });
+  const app = await startApp({ large: true, staticDir: resolve(root, buildDir) });
   try {
     const { page } = await openApp(app);
     await page.addInitScript(installProbe);
@@ -303,10 +307,8 @@ async function measure(user: string): Promise<Figures> {
   }
 }
 
-const ownBuild = process.env.WEB_BUILD_DIR === undefined;
 if (ownBuild) {
-  process.env.WEB_BUILD_DIR = 'dist-bench-lists';
-  if ((await buildWeb(process.env.WEB_BUILD_DIR, {}, { quiet: true })) !== 0) {
+  if ((await buildWeb(buildDir, {}, { quiet: true })) !== 0) {
     throw new Error('the web build failed');
   }
 }
@@ -374,5 +376,5 @@ try {
       `95th percentile ${ms(percentile(seen, 0.95)).trim()}`,
   );
 } finally {
-  if (ownBuild) rmSync(join(root, 'dist-bench-lists'), { recursive: true, force: true });
+  if (ownBuild) rmSync(join(root, buildDir), { recursive: true, force: true });
 }
