@@ -27,7 +27,10 @@ const topLevelTask = 'ThreadControllerImpl::RunTask';
 export async function traceMainThread(page: Page): Promise<() => Promise<Span[]>> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  // The protocol's types give the events as maps of strings; they are the trace's own events.
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
   await cdp.send('Tracing.start', {
     traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
   });
